@@ -1,0 +1,17 @@
+import { afterEach, beforeEach, vi } from "vitest";
+
+// An unexpected console.error is a fault: fail the test that produced it.
+let errores: unknown[][] = [];
+beforeEach(() => {
+  errores = [];
+  vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+    errores.push(args);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  if (errores.length > 0) {
+    const primero = errores[0]?.map(String).join(" ");
+    throw new Error(`console.error inesperado: ${primero}`);
+  }
+});
