@@ -1,4 +1,8 @@
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { cargarSaneador } from "../main/TextoRico";
+
+// The app loads its sanitiser beside the first screen; tests have it from the start.
+beforeAll(() => cargarSaneador());
 
 // An unexpected console.error is a fault: fail the test that produced it.
 let errores: unknown[][] = [];

@@ -1,0 +1,6 @@
+import type { JSX } from "preact";
+import { Marco } from "../main/Marco";
+
+export function DetalleCarritoVista(): JSX.Element {
+  return <Marco id="detalle_carrito" />;
+}

@@ -1,0 +1,46 @@
+import type { JSX } from "preact";
+import { img, Marco } from "../main/Marco";
+import { vista } from "../main/navegacion";
+import { registrarAlMostrar } from "../main/pantallas";
+import { seleccionarCategoria } from "../subcategoria/state";
+
+registrarAlMostrar("home", () => {});
+
+const CATEGORIAS = [
+  { id: 1, nombre: "BANDEJAS" },
+  { id: 2, nombre: "MOLDURAS" },
+] as const;
+
+export function HomeVista(): JSX.Element {
+  return (
+    <Marco id="home">
+      <img class="titulo-home" src={img("home/titulo_home.svg")} alt="KMX" width="320" height="96" />
+      <p class="home-lema">
+        <span>Seleccione el producto</span>
+        <br />
+        <span class="mayusculas">Que desea REFERENCIAR</span>
+      </p>
+      <div class="categorias">
+        {CATEGORIAS.map((c) => (
+          <button key={c.id} type="button" class="categoria" onClick={() => seleccionarCategoria(c.id)}>
+            <img src={img(`categoria/${c.id}.jpg`)} alt="" width="180" height="240" />
+            <span class="categoria-rotulo">
+              <strong>{c.nombre}</strong>
+              <span>Y ACCESORIOS</span>
+            </span>
+          </button>
+        ))}
+      </div>
+      <nav class="filas-enlace" aria-label="Información">
+        <button type="button" class="fila-enlace" onClick={() => vista("usos_propiedades")}>
+          <span class="mayusculas">Usos y propiedades KMX</span>
+          <span class="flecha" aria-hidden="true" />
+        </button>
+        <button type="button" class="fila-enlace" onClick={() => vista("descarga_material_tecnico")}>
+          <span class="mayusculas">Descarga de material técnico</span>
+          <span class="flecha" aria-hidden="true" />
+        </button>
+      </nav>
+    </Marco>
+  );
+}

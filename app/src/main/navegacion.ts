@@ -1,0 +1,65 @@
+import { signal } from "@preact/signals";
+import { esPantalla, handlerAlMostrar, type Pantalla } from "./pantallas";
+
+/** The app's own history stack; its top names the screen shown. */
+export const historial_pages: Pantalla[] = [];
+
+/** The screen shown now. */
+export const pantallaActual = signal<Pantalla>("home");
+
+/** The side panel open now (`menu_` + screen), if any. */
+export const menuAbierto = signal<string | null>(null);
+
+// Each change of screen starts a new visit; answers that belong to an ended visit are dropped.
+let visita = 0;
+export function visitaActual(): number {
+  return visita;
+}
+
+function mostrar(nombre: Pantalla): void {
+  const anterior = pantallaActual.value;
+  if (anterior === nombre) return;
+  closeMenu(`menu_${anterior}`);
+  visita += 1;
+  pantallaActual.value = nombre;
+  handlerAlMostrar(nombre)?.();
+}
+
+/** Pushes `nombre` on the history and shows it. The transition argument is accepted and not applied. */
+export function vista(nombre: string, _transicion = "slide"): void {
+  if (!esPantalla(nombre)) return;
+  historial_pages.push(nombre);
+  mostrar(nombre);
+}
+
+export function vistaSinHistorial(nombre: string, _transicion = "slide"): void {
+  if (!esPantalla(nombre)) return;
+  mostrar(nombre);
+}
+
+export const init = vista;
+
+export function backHistorial(): void {
+  if (historial_pages.length < 2) return;
+  const posicion = historial_pages.length - 2;
+  const destino = historial_pages[posicion]!;
+  historial_pages.pop();
+  vistaSinHistorial(destino);
+  console.log("backHistorial", posicion, destino, [...historial_pages]);
+}
+
+export function openMenu(id: string): void {
+  menuAbierto.value = id;
+}
+
+export function closeMenu(id: string): void {
+  if (menuAbierto.value === id) menuAbierto.value = null;
+}
+
+/** Back to the state of a fresh start; for tests. */
+export function reiniciarNavegacion(): void {
+  historial_pages.length = 0;
+  menuAbierto.value = null;
+  pantallaActual.value = "home";
+  visita += 1;
+}

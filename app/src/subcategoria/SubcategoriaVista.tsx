@@ -1,0 +1,23 @@
+import type { JSX } from "preact";
+import { URL_IMG_SUBCATEGORIA } from "../config";
+import { Marco } from "../main/Marco";
+import { TextoRico } from "../main/TextoRico";
+import { tilesSubcategorias, tituloSubcategorias, verProductosAccesorios } from "./state";
+
+export function SubcategoriaVista(): JSX.Element {
+  return (
+    <Marco id="subcategoria">
+      <TextoRico as="h2" id="titulo-subcategoria" class="titulo-pantalla" html={tituloSubcategorias.value} />
+      <ul class="tiles" id="lista-subcategorias">
+        {tilesSubcategorias.value.map((s) => (
+          <li key={String(s.id)}>
+            <button type="button" class="tile" onClick={() => verProductosAccesorios(s.id)}>
+              <img src={URL_IMG_SUBCATEGORIA + String(s.img ?? "")} alt="" loading="lazy" />
+              <TextoRico class="tile-rotulo" html={s.titulo} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Marco>
+  );
+}

@@ -1,0 +1,30 @@
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach } from "vitest";
+import { App } from "../main/App";
+import { cargandoVisible } from "../main/cargando";
+import { reiniciarNavegacion } from "../main/navegacion";
+import { toasts } from "../main/toast";
+import { ServidorFalso } from "./servidor";
+
+afterEach(() => {
+  cleanup();
+});
+
+/** Mounts the whole app on `home` with a fresh stub server. */
+export function montarApp() {
+  reiniciarNavegacion();
+  toasts.value = [];
+  cargandoVisible.value = false;
+  const servidor = new ServidorFalso();
+  const vista = render(<App />);
+  return { servidor, ...vista };
+}
+
+/** Lets pending promise callbacks (fetch stand-ins, JSON decoding) and renders run. */
+export async function esperarRespuestas(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((r) => setTimeout(r, 0));
+}
+
+export function textosToasts(): string[] {
+  return toasts.value.filter((t) => !t.saliendo).map((t) => `${t.titulo}: ${t.texto}`);
+}

@@ -1,0 +1,66 @@
+import { expect, test } from "./fixtures";
+
+test.describe("shell and category browsing", () => {
+  test("home → BANDEJAS → the demo tiles → back arrow → home", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("#home")).toBeVisible();
+    await expect(page.getByText("Seleccione el producto")).toBeVisible();
+    await page.getByRole("button", { name: /BANDEJAS/ }).click();
+    const sub = page.locator("#subcategoria");
+    await expect(sub).toBeVisible();
+    const tiles = sub.locator(".tile");
+    await expect(tiles.first()).toBeVisible();
+    expect(await tiles.count()).toBeGreaterThan(1);
+    await expect(sub.locator("#titulo-subcategoria")).not.toBeEmpty();
+    // every tile picture actually loads from the server
+    const cargadas = await tiles
+      .locator("img")
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      );
+    expect(cargadas.every(Boolean)).toBe(true);
+    await sub.getByRole("button", { name: "Volver" }).click();
+    await expect(page.locator("#home")).toBeVisible();
+    await expect(sub).toBeHidden();
+  });
+
+  test("the side menu on subcategoria switches category in place", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: /BANDEJAS/ }).click();
+    const sub = page.locator("#subcategoria");
+    await expect(sub.locator(".tile").first()).toBeVisible();
+    const bandejas = await sub.locator(".tile").allTextContents();
+    await sub.getByRole("button", { name: "Menú" }).click();
+    await expect(page.locator("#menu_subcategoria")).toBeVisible();
+    const pedido = page.waitForRequest((r) => r.url().includes("/API/subcategoria/ver_registros"));
+    await page.locator("#menu_subcategoria").getByRole("button", { name: "Molduras y Accesorios" }).click();
+    expect(new URL((await pedido).url()).search).toBe("?id_categoria=2&estado=1");
+    await expect(page.locator("#menu_subcategoria")).toBeHidden();
+    await expect(sub.locator(".tile").first()).not.toHaveText(bandejas[0] ?? "");
+    // no history entry was added: one back arrow returns home
+    await sub.getByRole("button", { name: "Volver" }).click();
+    await expect(page.locator("#home")).toBeVisible();
+  });
+
+  test("a failed answer shows a warning toast that closes by itself", async ({ page }) => {
+    await page.route("**/API/subcategoria/ver_registros?*", (r) => r.fulfill({ json: { estado: 0 } }));
+    await page.clock.install();
+    await page.goto("/");
+    await page.getByRole("button", { name: /MOLDURAS/ }).click();
+    const toast = page.locator(".toast-warning");
+    await expect(toast).toContainText("SubCategorias");
+    await expect(toast).toContainText("Problemas al traer las subcategorias");
+    await expect(page.locator("#cargando")).toBeHidden();
+    await page.clock.runFor(6500);
+    await expect(toast).toHaveCount(0);
+  });
+
+  test("the browser's back button does not leave the app or change the screen", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: /BANDEJAS/ }).click();
+    await expect(page.locator("#subcategoria")).toBeVisible();
+    await page.goBack();
+    await expect(page.locator("#subcategoria")).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+});

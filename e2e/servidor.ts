@@ -1,0 +1,60 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const raiz = join(import.meta.dirname, "..");
+
+function puertoLibre(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once("error", reject);
+    s.listen(0, "127.0.0.1", () => {
+      const direccion = s.address();
+      s.close(() =>
+        typeof direccion === "object" && direccion
+          ? resolve(direccion.port)
+          : reject(new Error("sin puerto")),
+      );
+    });
+  });
+}
+
+async function esperar(url: string, proceso: ChildProcess, salida: () => string): Promise<void> {
+  const limite = Date.now() + 60000;
+  while (Date.now() < limite) {
+    if (proceso.exitCode !== null) throw new Error(`el servidor terminó (${proceso.exitCode}):\n${salida()}`);
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`el servidor no respondió en ${url}:\n${salida()}`);
+}
+
+/** Starts the real catalogue server on a free port with a fresh data folder, for all e2e tests. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const puerto = await puertoLibre();
+  const datos = mkdtempSync(join(tmpdir(), "kmx-e2e-"));
+  let registro = "";
+  const proceso = spawn(join(raiz, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
+    cwd: raiz,
+    env: { ...process.env, HOST: "127.0.0.1", PORT: String(puerto), DATA_DIR: datos, LOG_LEVEL: "warn" },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  proceso.stdout?.on("data", (d) => (registro += d));
+  proceso.stderr?.on("data", (d) => (registro += d));
+  const base = `http://127.0.0.1:${puerto}`;
+  await esperar(`${base}/`, proceso, () => registro);
+  process.env.E2E_BASE_URL = base;
+  process.env.E2E_DATA_DIR = datos;
+  return async () => {
+    proceso.kill("SIGTERM");
+    await new Promise((r) => (proceso.exitCode !== null ? r(null) : proceso.once("exit", r)));
+    rmSync(datos, { recursive: true, force: true });
+  };
+}
