@@ -1,0 +1,44 @@
+import { signal } from "@preact/signals";
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { Dialogo } from "./Dialogo";
+
+afterEach(cleanup);
+
+describe("Dialogo", () => {
+  it("follows its signal and, when asked, closes on a tap outside its card only", async () => {
+    const abierto = signal(false);
+    render(
+      <Dialogo id="d" abierto={abierto} cerrarFuera>
+        <button type="button">dentro</button>
+      </Dialogo>,
+    );
+    const d = document.getElementById("d") as HTMLDialogElement;
+    expect(d.open).toBe(false);
+    abierto.value = true;
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.open).toBe(true);
+    fireEvent.click(d.querySelector("button")!);
+    expect(abierto.value).toBe(true);
+    fireEvent.click(d);
+    expect(abierto.value).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.open).toBe(false);
+  });
+
+  it("without cerrarFuera a tap outside leaves it open; Escape (close event) clears the signal", async () => {
+    const abierto = signal(true);
+    render(
+      <Dialogo id="e" abierto={abierto}>
+        <p>x</p>
+      </Dialogo>,
+    );
+    const d = document.getElementById("e") as HTMLDialogElement;
+    fireEvent.click(d);
+    expect(abierto.value).toBe(true);
+    d.close();
+    fireEvent(d, new Event("close"));
+    expect(abierto.value).toBe(false);
+  });
+});
