@@ -1,0 +1,164 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { cartListJSON } from "./json";
+import {
+  abrirLineaProducto,
+  type CartList,
+  nuevaLista,
+  ponerAccesorio,
+  ponerCantidadProducto,
+  prepararExportacion,
+  quitarProducto,
+} from "./lista";
+
+function lista(...pasos: ((l: CartList) => unknown)[]): CartList {
+  const l = nuevaLista();
+  for (const paso of pasos) paso(l);
+  return l;
+}
+
+describe("cartListJSON", () => {
+  it.each<[string, CartList, string]>([
+    ["a list at start", nuevaLista(), '{"tipo":"","productos":[]}'],
+    [
+      "an export with nothing chosen",
+      lista((l) => prepararExportacion(l, { tipo: "PDF" })),
+      '{"tipo":"PDF","productos":[]}',
+    ],
+    [
+      "one product and one accessory as PDF",
+      lista(
+        (l) => ponerCantidadProducto(l, "12", "100"),
+        (l) => ponerAccesorio(l, "12", 7, "10"),
+        (l) => prepararExportacion(l, { tipo: "PDF" }),
+      ),
+      '{"tipo":"PDF","productos":[{"id":"12","cantidad":"100","accesorios":[{"id":7,"cantidad":"10"}]}]}',
+    ],
+    [
+      "a removed product, with the number 0 and its accessories",
+      lista(
+        (l) => ponerCantidadProducto(l, "12", "100"),
+        (l) => ponerAccesorio(l, "12", "7", "10"),
+        (l) => quitarProducto(l, "12"),
+        (l) => prepararExportacion(l, { tipo: "EXCEL" }),
+      ),
+      '{"tipo":"EXCEL","productos":[{"id":"12","cantidad":0,"accesorios":[{"id":7,"cantidad":"10"}]}]}',
+    ],
+    [
+      "a picker line given 100 on the product screen",
+      lista(
+        (l) => abrirLineaProducto(l, 12),
+        (l) => ponerCantidadProducto(l, "12", "100"),
+      ),
+      '{"tipo":"","productos":[{"id":12,"cantidad":"100","accesorios":[]}]}',
+    ],
+    [
+      "a recommended 22.5 and an empty quantity, as strings",
+      lista(
+        (l) => abrirLineaProducto(l, 3),
+        (l) => ponerAccesorio(l, 3, 7, "22.5"),
+        (l) => ponerAccesorio(l, 3, 8, ""),
+      ),
+      '{"tipo":"","productos":[{"id":3,"cantidad":0,"accesorios":[{"id":7,"cantidad":"22.5"},{"id":8,"cantidad":""}]}]}',
+    ],
+    [
+      "MAIL2 with its three contact values, letters outside ASCII as they are",
+      lista((l) =>
+        prepararExportacion(l, {
+          tipo: "MAIL2",
+          nombre: "José Ñúñez",
+          telefono: "0991",
+          mail: "jn@dominio.cl",
+        }),
+      ),
+      '{"tipo":"MAIL2","productos":[],"nombre":"José Ñúñez","telefono":"0991","mail":"jn@dominio.cl"}',
+    ],
+    [
+      "MAIL after MAIL2, with mail only",
+      lista(
+        (l) => prepararExportacion(l, { tipo: "MAIL2", nombre: "A", telefono: "1", mail: "a@b.cl" }),
+        (l) => prepararExportacion(l, { tipo: "MAIL", mail: "c@d.cl" }),
+      ),
+      '{"tipo":"MAIL","productos":[],"mail":"c@d.cl"}',
+    ],
+    [
+      "PDF after MAIL, with no contact",
+      lista(
+        (l) => prepararExportacion(l, { tipo: "MAIL", mail: "c@d.cl" }),
+        (l) => prepararExportacion(l, { tipo: "PDF" }),
+      ),
+      '{"tipo":"PDF","productos":[]}',
+    ],
+    [
+      "quotes, backslashes and control characters escaped",
+      lista((l) =>
+        prepararExportacion(l, { tipo: "MAIL2", nombre: 'a"b\\c\nd\u0001', telefono: "", mail: "" }),
+      ),
+      '{"tipo":"MAIL2","productos":[],"nombre":"a\\"b\\\\c\\nd\\u0001","telefono":"","mail":""}',
+    ],
+  ])("%s", (_caso, l, esperado) => {
+    expect(cartListJSON(l)).toBe(esperado);
+  });
+
+  it("writes members in the fixed order whatever order the object holds them in", () => {
+    const l = {
+      mail: "m",
+      productos: [{ accesorios: [{ cantidad: "1", id: 2 }], cantidad: "3", id: "4" }],
+      tipo: "MAIL",
+    } as CartList;
+    expect(cartListJSON(l)).toBe(
+      '{"tipo":"MAIL","productos":[{"id":"4","cantidad":"3","accesorios":[{"id":2,"cantidad":"1"}]}],"mail":"m"}',
+    );
+  });
+});
+
+const cualquierTexto = fc.string({ unit: "binary", maxLength: 12 });
+const listaArbitraria: fc.Arbitrary<CartList> = fc
+  .record({
+    tipo: fc.constantFrom("" as const, "PDF" as const, "EXCEL" as const, "MAIL" as const, "MAIL2" as const),
+    productos: fc.array(
+      fc.record(
+        {
+          id: fc.oneof(fc.nat(), fc.stringMatching(/^[0-9]{1,6}$/)),
+          cantidad: fc.oneof(cualquierTexto, fc.constant(0 as const)),
+          accesorios: fc.array(
+            fc.record({ id: fc.nat(), cantidad: cualquierTexto }, { noNullPrototype: true }),
+            { maxLength: 4 },
+          ),
+        },
+        { noNullPrototype: true },
+      ),
+      { maxLength: 6 },
+    ),
+    nombre: fc.option(cualquierTexto, { nil: undefined }),
+    telefono: fc.option(cualquierTexto, { nil: undefined }),
+    mail: fc.option(cualquierTexto, { nil: undefined }),
+  })
+  .map((l) => {
+    const limpia: CartList = { tipo: l.tipo, productos: l.productos };
+    if (l.nombre !== undefined) limpia.nombre = l.nombre;
+    if (l.telefono !== undefined) limpia.telefono = l.telefono;
+    if (l.mail !== undefined) limpia.mail = l.mail;
+    return limpia;
+  });
+
+describe("the JSON form, for any list", () => {
+  it("parses back to the same list, with members in order and no white space outside strings", () => {
+    fc.assert(
+      fc.property(listaArbitraria, (l) => {
+        const texto = cartListJSON(l);
+        const leida = JSON.parse(texto) as CartList;
+        expect(leida).toStrictEqual(l);
+        // Re-writing the parsed value gives the same text only when nothing was padded.
+        expect(JSON.stringify(leida)).toBe(texto);
+        expect(Object.keys(leida)).toEqual(
+          ["tipo", "productos", "nombre", "telefono", "mail"].filter((k) => k in l),
+        );
+        for (const p of leida.productos) {
+          expect(Object.keys(p)).toEqual(["id", "cantidad", "accesorios"]);
+          for (const a of p.accesorios) expect(Object.keys(a)).toEqual(["id", "cantidad"]);
+        }
+      }),
+    );
+  });
+});

@@ -1,0 +1,177 @@
+import { mismoId } from "../catalogo/cache";
+import { aNumero } from "../catalogo/numeros";
+import type { Id } from "../catalogo/tipos";
+
+// The reference list and the operations the screens apply to it. Each operation changes the list it
+// is given in place and nothing else, so the same functions serve the app's single `cart_list` and
+// the lists built in tests.
+//
+// Quantities are kept in the form given (the digits as typed, leading zeros and all, or the number 0
+// of a removed product) and never converted: the export sends them exactly so. Identifiers keep the
+// form of the path that created the line, which decides whether the export writes them as a string
+// or a number.
+
+export type TipoExportacion = "PDF" | "EXCEL" | "MAIL" | "MAIL2";
+
+export interface LineaAccesorio {
+  id: Id;
+  cantidad: string;
+}
+
+export interface LineaProducto {
+  id: Id;
+  /** The text that last set it, or the number 0 for a line opened without a quantity or removed. */
+  cantidad: string | 0;
+  accesorios: LineaAccesorio[];
+}
+
+export interface CartList {
+  tipo: "" | TipoExportacion;
+  productos: LineaProducto[];
+  nombre?: string;
+  telefono?: string;
+  mail?: string;
+}
+
+export function nuevaLista(): CartList {
+  return { tipo: "", productos: [] };
+}
+
+/** The app's one reference list, alive for the run and never emptied by the app. */
+export const cart_list: CartList = nuevaLista();
+
+/** The app never calls this; tests use it to start the shared list afresh. */
+export function vaciarLista(lista: CartList): void {
+  lista.tipo = "";
+  lista.productos.length = 0;
+  delete lista.nombre;
+  delete lista.telefono;
+  delete lista.mail;
+}
+
+// Lines opened from a record store its identifier as a number. An identifier whose digits would not
+// survive that (leading zeros) stays as it came, or the line would stop matching its own product.
+function comoNumero(id: Id): Id {
+  if (typeof id === "number") return id;
+  const n = Number(id);
+  return Number.isSafeInteger(n) && String(n) === id ? n : id;
+}
+
+export function lineaDeProducto(lista: CartList, producto: Id): LineaProducto | undefined {
+  return lista.productos.find((l) => mismoId(l.id, producto));
+}
+
+function lineaDeAccesorio(linea: LineaProducto, accesorio: Id): LineaAccesorio | undefined {
+  return linea.accesorios.find((a) => mismoId(a.id, accesorio));
+}
+
+/** Whether the line lists show a product row for this line (its accessory rows are shown regardless). */
+export function muestraFilaProducto(linea: LineaProducto): boolean {
+  return aNumero(linea.cantidad) > 0;
+}
+
+/** Quantity entry: sets the line's quantity, or appends a line whose identifier is the text given. */
+export function ponerCantidadProducto(
+  lista: CartList,
+  producto: Id,
+  cantidad: string,
+): "modificado" | "agregado" {
+  const linea = lineaDeProducto(lista, producto);
+  if (linea) {
+    linea.cantidad = cantidad;
+    return "modificado";
+  }
+  lista.productos.push({ id: String(producto), cantidad, accesorios: [] });
+  return "agregado";
+}
+
+/** The accessories-only picker: a line with quantity 0 unless the product already has one. */
+export function abrirLineaProducto(lista: CartList, producto: Id): boolean {
+  if (lineaDeProducto(lista, producto)) return false;
+  lista.productos.push({ id: comoNumero(producto), cantidad: 0, accesorios: [] });
+  return true;
+}
+
+/** Adding an accessory: null when the product has no line, so nothing could be added. */
+export function ponerAccesorio(
+  lista: CartList,
+  producto: Id,
+  accesorio: Id,
+  cantidad: string,
+): "modificado" | "agregado" | null {
+  const linea = lineaDeProducto(lista, producto);
+  if (!linea) return null;
+  const existente = lineaDeAccesorio(linea, accesorio);
+  if (existente) {
+    existente.cantidad = cantidad;
+    return "modificado";
+  }
+  linea.accesorios.push({ id: comoNumero(accesorio), cantidad });
+  return "agregado";
+}
+
+/** A change dialog on a product row; false when the product has no line. */
+export function cambiarCantidadProducto(lista: CartList, producto: Id, cantidad: string): boolean {
+  const linea = lineaDeProducto(lista, producto);
+  if (!linea) return false;
+  linea.cantidad = cantidad;
+  return true;
+}
+
+/** A change dialog on an accessory row, under the product line the row is shown with. */
+export function cambiarCantidadAccesorio(
+  lista: CartList,
+  producto: Id,
+  accesorio: Id,
+  cantidad: string,
+): boolean {
+  const linea = lineaDeProducto(lista, producto);
+  const a = linea && lineaDeAccesorio(linea, accesorio);
+  if (!a) return false;
+  a.cantidad = cantidad;
+  return true;
+}
+
+/** Removing a product keeps its line and accessories; only its own row disappears from the lists. */
+export function quitarProducto(lista: CartList, producto: Id): boolean {
+  const linea = lineaDeProducto(lista, producto);
+  if (!linea) return false;
+  linea.cantidad = 0;
+  return true;
+}
+
+/**
+ * Removes one accessory line, under the product line the row was shown with. The same accessory
+ * under other products is a separate choice of the user and stays.
+ */
+export function quitarAccesorio(lista: CartList, producto: Id, accesorio: Id): boolean {
+  const linea = lineaDeProducto(lista, producto);
+  if (!linea) return false;
+  const i = linea.accesorios.findIndex((a) => mismoId(a.id, accesorio));
+  if (i < 0) return false;
+  linea.accesorios.splice(i, 1);
+  return true;
+}
+
+export type Envio =
+  | { tipo: "PDF" | "EXCEL" }
+  | { tipo: "MAIL"; mail: string }
+  | { tipo: "MAIL2"; nombre: string; telefono: string; mail: string };
+
+/**
+ * Sets the kind and the contact values an export carries, removing those it does not, so that a
+ * "PDF" after a "MAIL2" sends no contact data.
+ */
+export function prepararExportacion(lista: CartList, envio: Envio): void {
+  delete lista.nombre;
+  delete lista.telefono;
+  delete lista.mail;
+  if (envio.tipo === "MAIL2") {
+    lista.nombre = envio.nombre;
+    lista.telefono = envio.telefono;
+    lista.mail = envio.mail;
+  } else if (envio.tipo === "MAIL") {
+    lista.mail = envio.mail;
+  }
+  lista.tipo = envio.tipo;
+}
