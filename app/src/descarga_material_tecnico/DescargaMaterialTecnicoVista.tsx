@@ -1,6 +1,26 @@
 import type { JSX } from "preact";
 import { Marco } from "../main/Marco";
+import { TextoRico } from "../main/TextoRico";
+import { BandaInformacion, ItemInformacion, PestanasCategoria } from "../usos_propiedades/Informacion";
+import {
+  cargarListaMaterialTecnico,
+  listaMaterialTecnico,
+  TABS_MATERIAL_TECNICO,
+  vistaMaterialTecnico,
+} from "./state";
 
 export function DescargaMaterialTecnicoVista(): JSX.Element {
-  return <Marco id="descarga_material_tecnico" />;
+  return (
+    <Marco id="descarga_material_tecnico">
+      <BandaInformacion titulo="Descarga de material técnico">BANDEJAS &amp; MOLDURAS</BandaInformacion>
+      <PestanasCategoria grupo={TABS_MATERIAL_TECNICO} alElegir={cargarListaMaterialTecnico} />
+      <ul class="lista-info" id="lista-material-tecnico">
+        {listaMaterialTecnico.value.map((a) => (
+          <ItemInformacion key={String(a.id)} onClick={() => vistaMaterialTecnico(a.id, a.nombre)}>
+            <TextoRico class="item-info-titulo" html={a.nombre} />
+          </ItemInformacion>
+        ))}
+      </ul>
+    </Marco>
+  );
 }

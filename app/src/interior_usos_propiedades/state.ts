@@ -1,0 +1,51 @@
+import { signal } from "@preact/signals";
+import { consultar } from "../main/consulta";
+import { registrarAlMostrar } from "../main/pantallas";
+import { seleccion } from "../main/seleccion";
+import { comoUsoPropiedad, type Propiedad } from "../usos_propiedades/registros";
+
+/** A text slot of the entry: the server's text, or `null` while the loading graphic stands in it. */
+type Ranura = string | null;
+
+export const TITULO_INICIAL = "BANDEJAS & MOLDURAS";
+
+export const tituloUsoPropiedad = signal<Ranura>(TITULO_INICIAL);
+export const subtituloUsoPropiedad = signal<Ranura>("");
+export const caracteristicasUsoPropiedad = signal<Ranura>("");
+export const aplicacionesUsoPropiedad = signal<Ranura>("");
+/** The picture's file name under its root; empty: no picture. */
+export const imgUsoPropiedad = signal("");
+/** The property rows; they keep the previous entry's rows until a successful answer replaces them. */
+export const listaPropiedades = signal<Propiedad[]>([]);
+
+export function verUsoPropiedades(): void {
+  consultar({
+    modulo: "uso_propiedades",
+    metodo: "ver_registro",
+    datos: { id: seleccion.id_uso_propiedad.value, estado: 1 },
+    titulo: "Uso y propiedades",
+    aviso: "Problemas al traer la información",
+    clave: "uso_propiedades/ver_registro",
+    exito: (r) => {
+      const uso = comoUsoPropiedad(r.registros);
+      imgUsoPropiedad.value = uso.img;
+      tituloUsoPropiedad.value = uso.titulo;
+      subtituloUsoPropiedad.value = uso.subtitulo;
+      caracteristicasUsoPropiedad.value = uso.caracteristicas_generales;
+      aplicacionesUsoPropiedad.value = uso.aplicaciones;
+      listaPropiedades.value = uso.lista_propiedades;
+    },
+  });
+}
+
+function alMostrar(): void {
+  // Nothing of the entry shown before may pass for the new one while it loads, nor after a failure.
+  imgUsoPropiedad.value = "";
+  tituloUsoPropiedad.value = null;
+  subtituloUsoPropiedad.value = null;
+  caracteristicasUsoPropiedad.value = null;
+  aplicacionesUsoPropiedad.value = null;
+  verUsoPropiedades();
+}
+
+registrarAlMostrar("interior_usos_propiedades", alMostrar);
