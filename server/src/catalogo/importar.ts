@@ -1,0 +1,101 @@
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type CatalogoJson, leerCatalogo, type ResultadoValidacion, validarCatalogo } from "./formato.js";
+import { CARPETAS_MEDIOS, type CarpetaMedio } from "./nombres.js";
+import type { CatalogoStore, ResumenCatalogo } from "./store.js";
+
+export const DEMO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../catalogo/demo");
+
+/**
+ * A catalogue folder holds several JSON files, each with some of the catalogue's lists (the demo keeps
+ * one kind per file); the lists of the same name are joined in file-name order.
+ */
+function leerCarpeta(carpeta: string): ResultadoValidacion {
+  const archivos = readdirSync(carpeta)
+    .filter((n) => n.endsWith(".json"))
+    .sort();
+  if (archivos.length === 0)
+    return { ok: false, errores: [`La carpeta ${carpeta} no tiene archivos .json.`] };
+  const unido: Record<string, unknown[]> = {};
+  const notas: string[] = [];
+  const errores: string[] = [];
+  for (const nombre of archivos) {
+    let valor: unknown;
+    try {
+      valor = JSON.parse(readFileSync(path.join(carpeta, nombre), "utf8"));
+    } catch (e) {
+      errores.push(`${nombre}: no es JSON válido: ${(e as Error).message}`);
+      continue;
+    }
+    if (typeof valor !== "object" || valor === null || Array.isArray(valor)) {
+      errores.push(`${nombre}: debe ser un objeto con listas del catálogo.`);
+      continue;
+    }
+    for (const [clave, lista] of Object.entries(valor)) {
+      if (clave === "nota" && typeof lista === "string") {
+        if (!notas.includes(lista)) notas.push(lista);
+      } else if (Array.isArray(lista)) {
+        unido[clave] = [...(unido[clave] ?? []), ...lista];
+      } else {
+        errores.push(`${nombre}: «${clave}» debe ser una lista.`);
+      }
+    }
+  }
+  if (errores.length > 0) return { ok: false, errores };
+  return validarCatalogo({ ...unido, nota: notas.join(" ") });
+}
+
+/** Reads and checks a catalogue from a JSON file or a folder of JSON files. */
+export function leerFuente(ruta: string): ResultadoValidacion {
+  if (!existsSync(ruta)) return { ok: false, errores: [`No existe el archivo ${ruta}.`] };
+  if (statSync(ruta).isDirectory()) return leerCarpeta(ruta);
+  return leerCatalogo(readFileSync(ruta, "utf8"));
+}
+
+export function leerDemo(): CatalogoJson {
+  const demo = leerFuente(DEMO_DIR);
+  if (!demo.ok) throw new Error(`El catálogo de demostración no es válido:\n${demo.errores.join("\n")}`);
+  return demo.catalogo;
+}
+
+/** Pictures and documents the catalogue names that the media folder does not hold. */
+export function mediosQueFaltan(c: CatalogoJson, mediaDir: string): string[] {
+  const nombres: [CarpetaMedio, string][] = [
+    ...c.subcategorias.map((s): [CarpetaMedio, string] => ["subcategoria", s.img]),
+    ...c.productos.flatMap((p): [CarpetaMedio, string][] => [
+      ["referencia", p.img1],
+      ["medidas", p.img2],
+    ]),
+    ...c.accesorios.map((a): [CarpetaMedio, string] => ["accesorios", a.img]),
+    ...c.usos_propiedades.flatMap((u): [CarpetaMedio, string][] => [
+      ["uso_propiedades", u.img],
+      ...u.lista_propiedades.map((p): [CarpetaMedio, string] => ["propiedades", p.img]),
+    ]),
+    ...c.archivos.flatMap((a): [CarpetaMedio, string][] => [
+      ["pdf", a.url],
+      ["otros", a.url2],
+    ]),
+  ];
+  const faltan = new Set<string>();
+  for (const [carpeta, nombre] of nombres) {
+    const relativa = `${CARPETAS_MEDIOS[carpeta].ruta}/${nombre}`;
+    if (nombre !== "" && !existsSync(path.join(mediaDir, relativa))) faltan.add(relativa);
+  }
+  return [...faltan];
+}
+
+export type ResultadoImportacion =
+  { ok: true; resumen: ResumenCatalogo; avisos: string[] } | { ok: false; errores: string[] };
+
+/** Checks the source and, only when it is sound, replaces the catalogue with it. */
+export function importarCatalogo(store: CatalogoStore, ruta: string, mediaDir: string): ResultadoImportacion {
+  const leido = leerFuente(ruta);
+  if (!leido.ok) return leido;
+  const resumen = store.reemplazar(leido.catalogo, path.basename(ruta));
+  const avisos = [
+    ...leido.avisos,
+    ...mediosQueFaltan(leido.catalogo, mediaDir).map((f) => `falta el archivo ${f} en ${mediaDir}`),
+  ];
+  return { ok: true, resumen, avisos };
+}

@@ -1,0 +1,321 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import type { CatalogoJson } from "./formato.js";
+import type {
+  Accesorio,
+  Archivo,
+  ArchivoResumen,
+  Capacidad,
+  Producto,
+  Propiedad,
+  Subcategoria,
+  UsoPropiedad,
+  UsoPropiedadResumen,
+} from "./registros.js";
+
+const ESQUEMA = readFileSync(new URL("./esquema.sql", import.meta.url), "utf8");
+const VERSION_ESQUEMA = 1;
+
+export interface FiltroProductos {
+  /** Only products of this colour alias; absent, any colour. */
+  alias_color?: string;
+  /** Only products with this many compartments; absent or 0, any count. */
+  compartimiento?: number;
+}
+
+export interface ResumenCatalogo {
+  categorias: number;
+  subcategorias: number;
+  productos: number;
+  capacidades: number;
+  accesorios: number;
+  enlaces: number;
+  usos_propiedades: number;
+  archivos: number;
+}
+
+export interface OrigenCatalogo {
+  origen: string;
+  fecha: string;
+}
+
+export interface OpcionesCatalogo {
+  /** The catalogue to load when the database has never held one (the demo, at first start). */
+  inicial?: () => CatalogoJson;
+}
+
+type FilaSubcategoria = Omit<Subcategoria, "categoria"> & {
+  categoria_id: number;
+  categoria_seccion: string;
+  categoria_alias: string;
+};
+type FilaCapacidad = Omit<Capacidad, "producto"> & { producto_nombre: string };
+type FilaUsoPropiedad = Omit<UsoPropiedad, "lista_propiedades">;
+
+const COLUMNAS_PRODUCTO = `p.id, p.nombre, p.medida, p.img1, p.img2, p.estado_color, p.alias_color, p.compartimiento,
+  p.unidad_medida, p.unidad_medida_ud, p.unidad_multiple, p.id_subcategoria`;
+const COLUMNAS_ACCESORIO = `a.id, a.nombre, a.img, a.unidad_venta, a.unidad_medida, a.unidad_multiple,
+  a.cantidad_minima, a.cantidad_minima_venta, a.relacion_accesorios_metro_bandeja, a.recomendacion_accesorio`;
+
+/** Identifiers arrive as numbers or as digit strings; anything else names no record. */
+function comoId(id: number | string): number | undefined {
+  const n = typeof id === "number" ? id : /^\d{1,15}$/.test(id) ? Number(id) : Number.NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
+export class CatalogoStore {
+  private readonly q;
+
+  private constructor(private readonly db: Database.Database) {
+    this.q = {
+      subcategorias: db.prepare<[number], FilaSubcategoria>(
+        `SELECT s.id, s.titulo, s.seccion, s.img,
+                c.id AS categoria_id, c.seccion AS categoria_seccion, c.alias AS categoria_alias
+           FROM subcategorias s JOIN categorias c ON c.id = s.id_categoria
+          WHERE s.id_categoria = ? AND s.estado = 1
+          ORDER BY s.orden, s.id`,
+      ),
+      productos: db.prepare<{ sub: number; alias: string | null; comp: number }, Producto>(
+        `SELECT ${COLUMNAS_PRODUCTO}
+           FROM productos p JOIN subcategorias s ON s.id = p.id_subcategoria
+          WHERE p.id_subcategoria = @sub AND p.estado = 1 AND s.estado = 1
+            AND (@alias IS NULL OR p.alias_color = @alias)
+            AND (@comp = 0 OR p.compartimiento = @comp)
+          ORDER BY p.orden, p.id`,
+      ),
+      producto: db.prepare<[number], Producto>(`SELECT ${COLUMNAS_PRODUCTO} FROM productos p WHERE p.id = ?`),
+      capacidades: db.prepare<[number], FilaCapacidad>(
+        `SELECT c.tipo, p.nombre AS producto_nombre, c.nombre, c.valor1, c.valor2, c.valor3
+           FROM capacidades c JOIN productos p ON p.id = c.id_producto
+          WHERE c.id_producto = ? AND p.estado = 1
+          ORDER BY c.orden`,
+      ),
+      accesorios: db.prepare<[number], Accesorio>(
+        `SELECT ${COLUMNAS_ACCESORIO}
+           FROM producto_accesorio pa
+           JOIN accesorios a ON a.id = pa.id_accesorio
+           JOIN productos p ON p.id = pa.id_producto
+          WHERE pa.id_producto = ? AND a.estado = 1 AND p.estado = 1
+          ORDER BY pa.orden, a.id`,
+      ),
+      accesorio: db.prepare<[number], Accesorio>(
+        `SELECT ${COLUMNAS_ACCESORIO} FROM accesorios a WHERE a.id = ?`,
+      ),
+      usosPropiedades: db.prepare<[number], UsoPropiedadResumen>(
+        `SELECT id, titulo, descripcion FROM usos_propiedades
+          WHERE id_categoria = ? AND estado = 1 ORDER BY orden, id`,
+      ),
+      usoPropiedad: db.prepare<[number], FilaUsoPropiedad>(
+        `SELECT id, img, titulo, subtitulo, caracteristicas_generales, aplicaciones, estado_lista_propiedades
+           FROM usos_propiedades WHERE id = ? AND estado = 1`,
+      ),
+      propiedades: db.prepare<[number], Propiedad>(
+        "SELECT img, descripcion FROM propiedades WHERE id_uso_propiedad = ? ORDER BY orden",
+      ),
+      archivos: db.prepare<[number], ArchivoResumen>(
+        "SELECT id, nombre FROM archivos WHERE id_categoria = ? AND estado = 1 ORDER BY orden, id",
+      ),
+      archivo: db.prepare<[number], Archivo>(
+        "SELECT id, nombre, url, url2 FROM archivos WHERE id = ? AND estado = 1",
+      ),
+      origen: db.prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'origen'"),
+      fecha: db.prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'fecha'"),
+    };
+  }
+
+  /** Opens (creating when needed) the catalogue database; `:memory:` gives a private one. */
+  static abrir(ruta: string, opciones: OpcionesCatalogo = {}): CatalogoStore {
+    if (ruta !== ":memory:") mkdirSync(path.dirname(ruta), { recursive: true });
+    const db = new Database(ruta);
+    try {
+      db.pragma("journal_mode = WAL");
+      db.pragma("foreign_keys = ON");
+      // The import command may write while the server reads.
+      db.pragma("busy_timeout = 5000");
+      const version = db.pragma("user_version", { simple: true }) as number;
+      if (version !== 0 && version !== VERSION_ESQUEMA) {
+        throw new Error(
+          `La base de datos ${ruta} tiene la versión de esquema ${version}; este servidor usa la ${VERSION_ESQUEMA}.`,
+        );
+      }
+      db.exec(ESQUEMA);
+      db.pragma(`user_version = ${VERSION_ESQUEMA}`);
+      const store = new CatalogoStore(db);
+      // "Never loaded" rather than "empty": a maker who imports an empty catalogue must not get the demo back.
+      if (store.origen() === undefined && opciones.inicial) store.reemplazar(opciones.inicial(), "demo");
+      return store;
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+  }
+
+  origen(): OrigenCatalogo | undefined {
+    const origen = this.q.origen.get();
+    return origen && { origen: origen.valor, fecha: this.q.fecha.get()?.valor ?? "" };
+  }
+
+  subcategorias(idCategoria: number): Subcategoria[] {
+    return this.q.subcategorias
+      .all(idCategoria)
+      .map(({ categoria_id, categoria_seccion, categoria_alias, ...s }) => ({
+        ...s,
+        categoria: { id: categoria_id, seccion: categoria_seccion, alias: categoria_alias },
+      }));
+  }
+
+  productos(idSubcategoria: number, filtro: FiltroProductos = {}): Producto[] {
+    return this.q.productos.all({
+      sub: idSubcategoria,
+      alias: filtro.alias_color ?? null,
+      comp: filtro.compartimiento ?? 0,
+    });
+  }
+
+  /** Any product that exists, on sale or not: a list made earlier may still name it. */
+  producto(id: number | string): Producto | undefined {
+    const n = comoId(id);
+    return n === undefined ? undefined : this.q.producto.get(n);
+  }
+
+  capacidades(idProducto: number): Capacidad[] {
+    return this.q.capacidades.all(idProducto).map(({ producto_nombre, ...c }) => ({
+      tipo: c.tipo,
+      producto: { nombre: producto_nombre },
+      nombre: c.nombre,
+      valor1: c.valor1,
+      valor2: c.valor2,
+      valor3: c.valor3,
+    }));
+  }
+
+  accesorios(idProducto: number): Accesorio[] {
+    return this.q.accesorios.all(idProducto);
+  }
+
+  /** Any accessory that exists, on sale or not (as `producto`). */
+  accesorio(id: number | string): Accesorio | undefined {
+    const n = comoId(id);
+    return n === undefined ? undefined : this.q.accesorio.get(n);
+  }
+
+  usosPropiedades(idCategoria: number): UsoPropiedadResumen[] {
+    return this.q.usosPropiedades.all(idCategoria);
+  }
+
+  usoPropiedad(id: number): UsoPropiedad | undefined {
+    const fila = this.q.usoPropiedad.get(id);
+    return fila && { ...fila, lista_propiedades: this.q.propiedades.all(id) };
+  }
+
+  archivos(idCategoria: number): ArchivoResumen[] {
+    return this.q.archivos.all(idCategoria);
+  }
+
+  archivo(id: number): Archivo | undefined {
+    return this.q.archivo.get(id);
+  }
+
+  resumen(): ResumenCatalogo {
+    const contar = (tabla: string) =>
+      (this.db.prepare(`SELECT count(*) AS n FROM ${tabla}`).get() as { n: number }).n;
+    return {
+      categorias: contar("categorias"),
+      subcategorias: contar("subcategorias"),
+      productos: contar("productos"),
+      capacidades: contar("capacidades"),
+      accesorios: contar("accesorios"),
+      enlaces: contar("producto_accesorio"),
+      usos_propiedades: contar("usos_propiedades"),
+      archivos: contar("archivos"),
+    };
+  }
+
+  /**
+   * Replaces the whole catalogue in one transaction: readers see the old one or the new one, and a
+   * failure leaves the old one in place. The catalogue must have passed `validarCatalogo`.
+   */
+  reemplazar(c: CatalogoJson, origen: string): ResumenCatalogo {
+    const db = this.db;
+    // Each row goes in with its position in the file, which is the order the app lists.
+    const insertar = <T extends object>(sql: string, filas: readonly T[], extra: object = {}) => {
+      const sentencia = db.prepare(sql);
+      for (const [orden, fila] of filas.entries()) sentencia.run({ ...fila, ...extra, orden });
+    };
+    db.transaction(() => {
+      for (const tabla of [
+        "propiedades",
+        "usos_propiedades",
+        "archivos",
+        "producto_accesorio",
+        "capacidades",
+        "accesorios",
+        "productos",
+        "subcategorias",
+        "categorias",
+      ]) {
+        db.prepare(`DELETE FROM ${tabla}`).run();
+      }
+
+      insertar("INSERT INTO categorias VALUES (@id, @seccion, @alias, @orden)", c.categorias);
+      insertar(
+        "INSERT INTO subcategorias VALUES (@id, @id_categoria, @titulo, @seccion, @img, @estado, @orden)",
+        c.subcategorias,
+      );
+      insertar(
+        `INSERT INTO productos VALUES (@id, @id_subcategoria, @nombre, @medida, @img1, @img2, @estado_color,
+           @alias_color, @compartimiento, @unidad_medida, @unidad_medida_ud, @unidad_multiple, @estado, @orden)`,
+        c.productos,
+      );
+      for (const tabla of c.capacidades) {
+        insertar(
+          "INSERT INTO capacidades VALUES (@id_producto, @orden, @tipo, @nombre, @valor1, @valor2, @valor3)",
+          tabla.filas,
+          { id_producto: tabla.id_producto },
+        );
+      }
+      insertar(
+        `INSERT INTO accesorios VALUES (@id, @nombre, @img, @unidad_venta, @unidad_medida, @unidad_multiple,
+           @cantidad_minima, @cantidad_minima_venta, @relacion_accesorios_metro_bandeja, @recomendacion_accesorio,
+           @estado, @orden)`,
+        c.accesorios,
+      );
+      for (const e of c.producto_accesorios) {
+        insertar(
+          "INSERT INTO producto_accesorio VALUES (@id_producto, @id_accesorio, @orden)",
+          e.accesorios.map((id_accesorio) => ({ id_accesorio })),
+          { id_producto: e.id_producto },
+        );
+      }
+      insertar(
+        `INSERT INTO usos_propiedades VALUES (@id, @id_categoria, @titulo, @descripcion, @img, @subtitulo,
+           @caracteristicas_generales, @aplicaciones, @estado_lista_propiedades, @estado, @orden)`,
+        c.usos_propiedades.map(({ lista_propiedades: _lista, ...uso }) => uso),
+      );
+      for (const uso of c.usos_propiedades) {
+        insertar(
+          "INSERT INTO propiedades VALUES (@id_uso_propiedad, @orden, @img, @descripcion)",
+          uso.lista_propiedades,
+          {
+            id_uso_propiedad: uso.id,
+          },
+        );
+      }
+      insertar(
+        "INSERT INTO archivos VALUES (@id, @id_categoria, @nombre, @url, @url2, @estado, @orden)",
+        c.archivos,
+      );
+
+      const info = db.prepare("INSERT OR REPLACE INTO catalogo_info VALUES (?, ?)");
+      info.run("origen", origen);
+      info.run("fecha", new Date().toISOString());
+      info.run("nota", c.nota);
+    })();
+    return this.resumen();
+  }
+
+  cerrar(): void {
+    if (this.db.open) this.db.close();
+  }
+}

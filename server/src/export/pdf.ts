@@ -1,0 +1,227 @@
+import PDFDocument from "pdfkit";
+import { cantidadConUnidad, type DocumentoExport, MARCA, notaDesconocidos, TITULO } from "./documento.js";
+
+const COLOR_MARCA = "#0b4f8a";
+const GRIS = "#555555";
+const LINEA = "#d5dbe1";
+
+const MARGEN = 50;
+const PIE = 40;
+const ANCHO_NOMBRE = 290;
+const ANCHO_MEDIDA = 105;
+const SANGRIA = 14;
+const RELLENO = 4;
+
+// The standard PDF fonts only know the Windows-1252 repertoire; pdfkit writes any other character as
+// bytes that a reader shows as garbage. These are the characters above 0xFF that it maps.
+const FUERA_DE_LATIN1 = new Set([
+  0x152, 0x153, 0x160, 0x161, 0x178, 0x17d, 0x17e, 0x192, 0x2c6, 0x2dc, 0x2013, 0x2014, 0x2018, 0x2019,
+  0x201a, 0x201c, 0x201d, 0x201e, 0x2020, 0x2021, 0x2022, 0x2026, 0x2030, 0x2039, 0x203a, 0x20ac, 0x2122,
+]);
+
+/** The text as the standard fonts can draw it: accents dropped where needed, else "?". */
+export function textoPdf(texto: string): string {
+  let salida = "";
+  for (const c of texto.normalize("NFC")) {
+    const cp = c.codePointAt(0) ?? 0;
+    if (cp < 0x20 || (cp >= 0x7f && cp < 0xa0)) salida += " ";
+    else if (cp < 0x100 || FUERA_DE_LATIN1.has(cp)) salida += c;
+    else {
+      const base = c.normalize("NFD").replace(/\p{M}/gu, "");
+      salida += [...base].every((b) => (b.codePointAt(0) ?? 0) < 0x100) && base !== "" ? base : "?";
+    }
+  }
+  return salida;
+}
+
+interface Fila {
+  nombre: string;
+  medida: string;
+  cantidad: string;
+  producto: boolean;
+}
+
+/**
+ * The reference list as a PDF: maker, reference number and date, then the list as a table whose
+ * head is repeated on every page, and "Página n de m" at the foot of each.
+ */
+export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
+  const { referencia, lista, contacto } = documento;
+  const doc = new PDFDocument({
+    size: "A4",
+    margins: { top: MARGEN, bottom: MARGEN + PIE / 2, left: MARGEN, right: MARGEN },
+    bufferPages: true,
+    info: {
+      Title: textoPdf(`${TITULO} ${referencia.numero}`),
+      Author: textoPdf(MARCA),
+      CreationDate: referencia.fecha,
+    },
+  });
+  const trozos: Buffer[] = [];
+  const listo = new Promise<Buffer>((resolve, reject) => {
+    doc.on("data", (b: Buffer) => trozos.push(b));
+    doc.on("end", () => resolve(Buffer.concat(trozos)));
+    doc.on("error", reject);
+  });
+
+  const ancho = doc.page.width - 2 * MARGEN;
+  const anchoCantidad = ancho - ANCHO_NOMBRE - ANCHO_MEDIDA;
+  const limite = () => doc.page.height - doc.page.margins.bottom;
+  const x0 = MARGEN;
+
+  // Title block.
+  doc.font("Helvetica-Bold").fontSize(18).fillColor(COLOR_MARCA).text(textoPdf(MARCA), x0, MARGEN);
+  doc.moveDown(0.2).font("Helvetica").fontSize(13).fillColor("black").text(TITULO);
+  doc.moveDown(0.6).fontSize(10);
+  doc
+    .font("Helvetica-Bold")
+    .text("Referencia: ", { continued: true })
+    .font("Helvetica")
+    .text(referencia.numero);
+  doc
+    .font("Helvetica-Bold")
+    .text("Fecha: ", { continued: true })
+    .font("Helvetica")
+    .text(referencia.fechaTexto);
+  if (contacto?.nombre !== undefined) {
+    doc.moveDown(0.4).font("Helvetica-Bold").text("Solicitud de asesoría");
+    doc.font("Helvetica").text(textoPdf(`Nombre: ${contacto.nombre}`));
+    doc.text(textoPdf(`Teléfono: ${contacto.telefono ?? ""}`));
+    doc.text(textoPdf(`Correo: ${contacto.mail ?? ""}`));
+  }
+  const nota = notaDesconocidos(documento);
+  if (nota) doc.moveDown(0.4).fillColor("#a61b1b").text(textoPdf(nota)).fillColor("black");
+  doc.moveDown(1);
+
+  const cabecera = () => {
+    const y = doc.y;
+    const alto = 18;
+    doc.rect(x0, y, ancho, alto).fill(COLOR_MARCA);
+    doc.font("Helvetica-Bold").fontSize(9.5).fillColor("white");
+    doc.text("Producto / accesorio", x0 + RELLENO, y + 5, {
+      width: ANCHO_NOMBRE - 2 * RELLENO,
+      lineBreak: false,
+    });
+    doc.text("Medida", x0 + ANCHO_NOMBRE + RELLENO, y + 5, {
+      width: ANCHO_MEDIDA - 2 * RELLENO,
+      lineBreak: false,
+    });
+    doc.text("Cantidad", x0 + ANCHO_NOMBRE + ANCHO_MEDIDA, y + 5, {
+      width: anchoCantidad - RELLENO,
+      align: "right",
+      lineBreak: false,
+    });
+    doc.fillColor("black");
+    doc.y = y + alto;
+  };
+
+  const altoDe = (texto: string, ancho: number) =>
+    // Measuring wrapped text is the costly part; most names fit on one line.
+    doc.widthOfString(texto) <= ancho ? doc.currentLineHeight() : doc.heightOfString(texto, { width: ancho });
+
+  const fuente = (fila: Fila) =>
+    doc.font(fila.producto ? "Helvetica-Bold" : "Helvetica").fontSize(fila.producto ? 10 : 9.5);
+  const anchoNombre = (fila: Fila) => ANCHO_NOMBRE - (fila.producto ? 0 : SANGRIA) - 2 * RELLENO;
+  const altoFila = (fila: Fila) => {
+    fuente(fila);
+    return (
+      Math.max(altoDe(fila.nombre, anchoNombre(fila)), altoDe(fila.medida, ANCHO_MEDIDA - 2 * RELLENO)) +
+      2 * RELLENO
+    );
+  };
+  const cabe = (fila: Fila, despues = 0) => doc.y + altoFila(fila) + despues <= limite();
+
+  const dibujar = (fila: Fila) => {
+    const alto = altoFila(fila);
+    const y = doc.y;
+    doc.fillColor(fila.producto ? "black" : GRIS);
+    doc.text(fila.nombre, x0 + (fila.producto ? 0 : SANGRIA) + RELLENO, y + RELLENO, {
+      width: anchoNombre(fila),
+    });
+    doc.text(fila.medida, x0 + ANCHO_NOMBRE + RELLENO, y + RELLENO, { width: ANCHO_MEDIDA - 2 * RELLENO });
+    doc.text(fila.cantidad, x0 + ANCHO_NOMBRE + ANCHO_MEDIDA, y + RELLENO, {
+      width: anchoCantidad - RELLENO,
+      align: "right",
+    });
+    doc
+      .moveTo(x0, y + alto)
+      .lineTo(x0 + ancho, y + alto)
+      .lineWidth(0.5)
+      .strokeColor(LINEA)
+      .stroke();
+    doc.y = y + alto;
+    doc.fillColor("black");
+  };
+
+  const paginaNueva = () => {
+    doc.addPage();
+    doc.font("Helvetica").fontSize(8.5).fillColor(GRIS);
+    doc.text(textoPdf(`${MARCA} · ${TITULO} ${referencia.numero}`), x0, MARGEN, {
+      width: ancho,
+      lineBreak: false,
+    });
+    doc.fillColor("black");
+    doc.y = MARGEN + 16;
+    cabecera();
+  };
+
+  if (lista.grupos.length === 0) {
+    doc.font("Helvetica").fontSize(10).text("La lista no tiene referencias.", x0);
+  } else {
+    cabecera();
+    for (const grupo of lista.grupos) {
+      const nombre = textoPdf(grupo.nombre);
+      const filaProducto: Fila = {
+        nombre,
+        medida: textoPdf(grupo.medida),
+        cantidad: grupo.seCompra ? textoPdf(cantidadConUnidad(grupo.cantidad, grupo.etiqueta)) : "—",
+        producto: true,
+      };
+      const filas: Fila[] = grupo.accesorios.map((a) => ({
+        nombre: textoPdf(a.nombre),
+        medida: "",
+        cantidad: textoPdf(cantidadConUnidad(a.cantidad, a.etiqueta)),
+        producto: false,
+      }));
+      const primera = filas[0];
+      // A product row never ends a page alone: its first accessory goes with it.
+      if (!cabe(filaProducto, primera ? altoFila(primera) : 0)) paginaNueva();
+      dibujar(filaProducto);
+      for (const fila of filas) {
+        if (!cabe(fila)) {
+          paginaNueva();
+          // Accessories carried over keep the name of the product they belong to.
+          dibujar({
+            nombre: `${nombre} (continuación)`,
+            medida: filaProducto.medida,
+            cantidad: "",
+            producto: true,
+          });
+        }
+        dibujar(fila);
+      }
+    }
+  }
+
+  const paginas = doc.bufferedPageRange();
+  for (let i = 0; i < paginas.count; i++) {
+    doc.switchToPage(paginas.start + i);
+    // Text below the bottom margin would make pdfkit open a new page.
+    const abajo = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    const y = doc.page.height - MARGEN;
+    doc.font("Helvetica").fontSize(8.5).fillColor(GRIS);
+    doc.text(`${referencia.numero} · ${referencia.fechaTexto}`, x0, y, {
+      width: ancho / 2,
+      lineBreak: false,
+    });
+    doc.text(`Página ${i + 1} de ${paginas.count}`, x0 + ancho / 2, y, {
+      width: ancho / 2,
+      align: "right",
+      lineBreak: false,
+    });
+    doc.page.margins.bottom = abajo;
+  }
+  doc.end();
+  return listo;
+}

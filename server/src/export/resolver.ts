@@ -1,0 +1,149 @@
+import { cantidadNumero, type Lista, seCompra } from "./lista.js";
+
+export interface ProductoCatalogo {
+  id: string | number;
+  nombre: string;
+  medida: string;
+  unidad_medida: string;
+  unidad_medida_ud: string;
+}
+
+export interface AccesorioCatalogo {
+  id: string | number;
+  nombre: string;
+  unidad_venta: string;
+  unidad_medida: string;
+}
+
+/** What an export needs of the catalogue; ids arrive as decimal text. */
+export interface BuscadorCatalogo {
+  producto(id: string): ProductoCatalogo | undefined;
+  accesorio(id: string): AccesorioCatalogo | undefined;
+}
+
+export interface FilaAccesorio {
+  id: string;
+  conocido: boolean;
+  nombre: string;
+  /** The quantity as the user typed it. */
+  cantidad: string;
+  numero: number | null;
+  /** Short label written after a quantity ("m.", "u."). */
+  etiqueta: string;
+  /** Unit word, for a column one can filter by. */
+  unidad: string;
+}
+
+export interface GrupoProducto {
+  id: string;
+  conocido: boolean;
+  nombre: string;
+  medida: string;
+  /** False for a line kept only for its accessories (removed, or opened from the accessories picker). */
+  seCompra: boolean;
+  cantidad: string;
+  numero: number | null;
+  etiqueta: string;
+  unidad: string;
+  accesorios: FilaAccesorio[];
+}
+
+export interface Desconocidos {
+  productos: string[];
+  accesorios: string[];
+}
+
+export interface ListaResuelta {
+  grupos: GrupoProducto[];
+  desconocidos: Desconocidos;
+}
+
+function texto(v: unknown): string {
+  return v === null || v === undefined ? "" : String(v);
+}
+
+function etiquetaAccesorio(unidadVenta: string): string {
+  if (unidadVenta === "Metros") return "m.";
+  if (unidadVenta === "Unidad") return "u.";
+  return unidadVenta;
+}
+
+/**
+ * Puts names, sizes and units on the lines of a list. A line whose id the catalogue does not know is
+ * kept, under a name that says so, and its id is reported: the customer and the sales desk must see
+ * that the list is not complete rather than receive a shorter one.
+ */
+export function resolverLista(lista: Lista, catalogo: BuscadorCatalogo): ListaResuelta {
+  const productos = new Map<string, ProductoCatalogo | undefined>();
+  const accesorios = new Map<string, AccesorioCatalogo | undefined>();
+  const desconocidos: Desconocidos = { productos: [], accesorios: [] };
+
+  const buscarProducto = (id: string) => {
+    if (!productos.has(id)) {
+      const p = catalogo.producto(id);
+      productos.set(id, p);
+      if (!p) desconocidos.productos.push(id);
+    }
+    return productos.get(id);
+  };
+  const buscarAccesorio = (id: string) => {
+    if (!accesorios.has(id)) {
+      const a = catalogo.accesorio(id);
+      accesorios.set(id, a);
+      if (!a) desconocidos.accesorios.push(id);
+    }
+    return accesorios.get(id);
+  };
+
+  const grupos: GrupoProducto[] = [];
+  for (const linea of lista.productos) {
+    const compra = seCompra(linea.cantidad);
+    // A removed line with no accessories holds nothing to buy; the app does not show it either.
+    if (!compra && linea.accesorios.length === 0) continue;
+    const p = buscarProducto(linea.id);
+    grupos.push({
+      id: linea.id,
+      conocido: p !== undefined,
+      nombre: p ? texto(p.nombre) : `Producto no encontrado (id ${linea.id})`,
+      medida: p ? texto(p.medida) : "",
+      seCompra: compra,
+      cantidad: compra ? String(linea.cantidad) : "",
+      numero: compra ? cantidadNumero(linea.cantidad) : null,
+      etiqueta: p ? texto(p.unidad_medida_ud) : "",
+      unidad: p ? texto(p.unidad_medida) : "",
+      accesorios: linea.accesorios.map((l) => {
+        const a = buscarAccesorio(l.id);
+        const venta = a ? texto(a.unidad_venta) : "";
+        return {
+          id: l.id,
+          conocido: a !== undefined,
+          nombre: a ? texto(a.nombre) : `Accesorio no encontrado (id ${l.id})`,
+          cantidad: l.cantidad,
+          numero: cantidadNumero(l.cantidad),
+          etiqueta: a ? etiquetaAccesorio(venta) : "",
+          unidad: venta,
+        };
+      }),
+    });
+  }
+  return { grupos, desconocidos };
+}
+
+function enumerar(ids: string[]): string {
+  const max = 20;
+  const vistos = ids.slice(0, max).join(", ");
+  return ids.length > max ? `${vistos} y ${ids.length - max} más` : vistos;
+}
+
+/** The sentence that names unknown ids, or undefined when every line was found. */
+export function mensajeDesconocidos(d: Desconocidos): string | undefined {
+  const partes: string[] = [];
+  if (d.productos.length > 0) {
+    partes.push(`${d.productos.length === 1 ? "producto" : "productos"} ${enumerar(d.productos)}`);
+  }
+  if (d.accesorios.length > 0) {
+    partes.push(`${d.accesorios.length === 1 ? "accesorio" : "accesorios"} ${enumerar(d.accesorios)}`);
+  }
+  if (partes.length === 0) return undefined;
+  return `Referencias no encontradas en el catálogo: ${partes.join("; ")}.`;
+}

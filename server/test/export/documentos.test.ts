@@ -1,0 +1,184 @@
+import ExcelJS from "exceljs";
+import { describe, expect, it } from "vitest";
+import type { DocumentoExport } from "../../src/export/documento.js";
+import { leerLista } from "../../src/export/lista.js";
+import { construirPdf, textoPdf } from "../../src/export/pdf.js";
+import { FORMA_REFERENCIA, nuevaReferencia } from "../../src/export/referencia.js";
+import { resolverLista } from "../../src/export/resolver.js";
+import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
+import { catalogoPrueba, dataLarga } from "./fixtures.js";
+import { textoPaginas } from "./leer-pdf.js";
+
+const FECHA = new Date(2026, 11, 23, 9, 5);
+
+function documento(data: string): DocumentoExport {
+  const r = leerLista(data);
+  if (!r.ok) throw new Error(r.mensaje);
+  return {
+    referencia: nuevaReferencia(FECHA),
+    lista: resolverLista(r.lista, catalogoPrueba),
+    ...(r.lista.tipo === "MAIL2" ? { contacto: r.lista.contacto } : {}),
+  };
+}
+
+const MIXTA = JSON.stringify({
+  tipo: "PDF",
+  productos: [
+    {
+      id: "12",
+      cantidad: "100",
+      accesorios: [
+        { id: 7, cantidad: "10" },
+        { id: 9, cantidad: "22.5" },
+      ],
+    },
+    { id: 13, cantidad: 0, accesorios: [{ id: 8, cantidad: "4" }] },
+    { id: "99", cantidad: "3", accesorios: [{ id: 77, cantidad: "" }] },
+    {
+      id: 20,
+      cantidad: "1",
+      accesorios: [
+        { id: 30, cantidad: "1" },
+        { id: 31, cantidad: "2" },
+      ],
+    },
+  ],
+});
+
+async function leerXlsx(xlsx: Buffer) {
+  const libro = new ExcelJS.Workbook();
+  await libro.xlsx.load(xlsx.buffer.slice(xlsx.byteOffset, xlsx.byteOffset + xlsx.byteLength) as ArrayBuffer);
+  const hoja = libro.getWorksheet(HOJA);
+  if (!hoja) throw new Error("falta la hoja");
+  return hoja;
+}
+
+describe("nuevaReferencia", () => {
+  it("carries the date and a random part that differs between exports", () => {
+    const a = nuevaReferencia(FECHA);
+    const b = nuevaReferencia(FECHA);
+    expect(a.numero).toMatch(FORMA_REFERENCIA);
+    expect(a.numero.startsWith("REF-20261223-")).toBe(true);
+    expect(a.numero).not.toBe(b.numero);
+    expect(a.fechaTexto).toBe("23/12/2026 09:05");
+  });
+});
+
+describe("construirPdf", () => {
+  it("prints maker, reference, date and every line with its quantity and unit", async () => {
+    const doc = documento(MIXTA);
+    const [pagina, ...resto] = await textoPaginas(await construirPdf(doc));
+    expect(resto).toEqual([]);
+    for (const texto of [
+      "KMX — Bandejas y molduras",
+      `Referencia: ${doc.referencia.numero}`,
+      "Fecha: 23/12/2026 09:05",
+      "Bandeja perforada 100x50 mm 100 m",
+      "Unión recta 10 u.",
+      "Tornillería (ñandú) 22.5 Caja",
+      // Kept for its accessory only: no quantity to buy.
+      "Moldura lisa con tapa 20x10 mm —",
+      "Tapa ciega 4 m.",
+      "Producto no encontrado (id 99)",
+      "Accesorio no encontrado (id 77) —",
+      "Referencias no encontradas en el catálogo: producto 99; accesorio 77.",
+      "Página 1 de 1",
+    ]) {
+      expect(pagina).toContain(texto);
+    }
+  });
+
+  it("repeats the table head on every page and numbers the pages", async () => {
+    const doc = documento(dataLarga(150, 2));
+    const paginas = await textoPaginas(await construirPdf(doc));
+    expect(paginas.length).toBeGreaterThan(3);
+    paginas.forEach((p, i) => {
+      expect(p).toContain("Producto / accesorio Medida Cantidad");
+      expect(p).toContain(`Página ${i + 1} de ${paginas.length}`);
+      expect(p).toContain(doc.referencia.numero);
+    });
+    const todo = paginas.join(" ");
+    for (const cantidad of ["2 m", "150 u", "300 u"]) expect(todo).toContain(cantidad);
+  });
+
+  it("carries a product's name over when its accessories run onto the next page", async () => {
+    const doc = documento(dataLarga(1, 120));
+    const paginas = await textoPaginas(await construirPdf(doc));
+    expect(paginas.length).toBeGreaterThan(1);
+    for (const p of paginas.slice(1)) expect(p).toContain("Bandeja perforada (continuación)");
+    expect(paginas[0]).not.toContain("(continuación)");
+  });
+
+  it("says so when the list is empty", async () => {
+    const [pagina] = await textoPaginas(await construirPdf(documento('{"tipo":"PDF","productos":[]}')));
+    expect(pagina).toContain("La lista no tiene referencias.");
+  });
+
+  it("prints the contact of an advisor request", async () => {
+    const data = JSON.stringify({
+      tipo: "MAIL2",
+      productos: [],
+      nombre: "José Ñúñez",
+      telefono: "912345678",
+      mail: "jose@example.com",
+    });
+    const [pagina] = await textoPaginas(await construirPdf(documento(data)));
+    expect(pagina).toContain("Nombre: José Ñúñez");
+    expect(pagina).toContain("Teléfono: 912345678");
+  });
+
+  it.each([
+    ["accents within Windows-1252", "Tornillería ñandú — 10 €", "Tornillería ñandú — 10 €"],
+    ["letters outside it", "Ŵeld Ğ", "Weld G"],
+    ["signs outside it", "a ≥ b 😀", "a ? b ?"],
+    ["control characters", "a\tb\u0085c", "a b c"],
+  ])("draws %s as the standard fonts can", (_caso, texto, esperado) => {
+    expect(textoPdf(texto)).toBe(esperado);
+  });
+});
+
+describe("construirXlsx", () => {
+  it("writes reference and date above a frozen header and one complete row per line", async () => {
+    const doc = documento(MIXTA);
+    const hoja = await leerXlsx(await construirXlsx(doc));
+    expect(hoja.getCell("B3").value).toBe(doc.referencia.numero);
+    expect(hoja.getCell("B4").value).toBe("23/12/2026 09:05");
+    expect(hoja.getCell("A5").value).toContain("producto 99; accesorio 77");
+    expect(hoja.getRow(FILA_CABECERA).values).toEqual([undefined, ...COLUMNAS]);
+    expect(hoja.views[0]).toMatchObject({ state: "frozen", ySplit: FILA_CABECERA });
+
+    const filas: unknown[][] = [];
+    hoja.eachRow((fila, n) => {
+      if (n > FILA_CABECERA) filas.push(COLUMNAS.map((_, i) => fila.getCell(i + 1).value));
+    });
+    expect(filas).toEqual([
+      ["Producto", "Bandeja perforada", null, "100x50 mm", 100, "Metros"],
+      ["Accesorio", "Bandeja perforada", "Unión recta", "100x50 mm", 10, "Unidad"],
+      ["Accesorio", "Bandeja perforada", "Tornillería (ñandú)", "100x50 mm", 22.5, "Caja"],
+      // No product row for a line kept only for its accessories.
+      ["Accesorio", "Moldura lisa con tapa", "Tapa ciega", "20x10 mm", 4, "Metros"],
+      ["Producto", "Producto no encontrado (id 99)", null, null, 3, null],
+      ["Accesorio", "Producto no encontrado (id 99)", "Accesorio no encontrado (id 77)", null, null, null],
+      ["Producto", '=HYPERLINK("http://x.invalid","abrir")', null, "+1", 1, "Unidad"],
+      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "-2+3", "+1", 1, "Unidad"],
+      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "@SUM(A1)", "+1", 2, "Unidad"],
+    ]);
+  });
+
+  it("stores names that look like formulas as text", async () => {
+    const hoja = await leerXlsx(await construirXlsx(documento(MIXTA)));
+    const celdas: ExcelJS.Cell[] = [];
+    hoja.eachRow((fila) => {
+      fila.eachCell((c) => {
+        if (typeof c.value === "string" && /^[=+\-@]/.test(c.value)) celdas.push(c);
+      });
+    });
+    expect(celdas.map((c) => c.value)).toEqual(
+      expect.arrayContaining(['=HYPERLINK("http://x.invalid","abrir")', "+1", "-2+3", "@SUM(A1)"]),
+    );
+    for (const c of celdas) {
+      expect(c.type).toBe(ExcelJS.ValueType.String);
+      expect(c.formula).toBeUndefined();
+    }
+  });
+});

@@ -1,0 +1,238 @@
+import { execFile } from "node:child_process";
+import { rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type CatalogoJson, leerCatalogo, MAX_ERRORES, validarCatalogo } from "../src/catalogo/formato.js";
+import { importarCatalogo } from "../src/catalogo/importar.js";
+import { CatalogoStore } from "../src/catalogo/store.js";
+import { carpetaTemporal, catalogoDePrueba, FIXTURES } from "./helper.js";
+
+// Test edits reach anywhere into the catalogue, including into shapes the types forbid.
+// biome-ignore lint/suspicious/noExplicitAny: see above
+type Editable = any;
+type Cambio = (c: Editable) => void;
+
+function conCambio(cambio: Cambio): unknown {
+  const c: Editable = structuredClone(catalogoDePrueba());
+  cambio(c);
+  return c;
+}
+
+describe("catalogue checks", () => {
+  it("accepts the test catalogue and fills in estado", () => {
+    const r = validarCatalogo(conCambio(() => {}));
+    expect(r.ok).toBe(true);
+    expect(r.ok && r.catalogo.productos[0]?.estado).toBe(1);
+  });
+
+  it.each<[string, Cambio, string]>([
+    ["a missing list", (c) => delete c.archivos, "El catálogo: falta el campo «archivos»."],
+    ["a missing field", (c) => delete c.productos[1].medida, "productos[1]: falta el campo «medida»."],
+    [
+      "a misspelt field",
+      (c) => (c.productos[0].alias_colour = "gris"),
+      "productos[0]: campo desconocido «alias_colour».",
+    ],
+    [
+      "text where a number goes",
+      (c) => (c.productos[2].compartimiento = "2"),
+      "productos[2].compartimiento: debe ser un número entero entre 0 y 99.",
+    ],
+    [
+      "a unit multiple of 0",
+      (c) => (c.accesorios[0].unidad_multiple = 0),
+      "accesorios[0].unidad_multiple: debe ser un número entero entre 1 y 1000.",
+    ],
+    [
+      "an estado that is not 0 or 1",
+      (c) => (c.archivos[0].estado = 2),
+      "archivos[0].estado: debe ser un número entero entre 0 y 1.",
+    ],
+    [
+      "a repeated id",
+      (c) => (c.productos[3].id = 101),
+      "productos[3].id: el identificador 101 está repetido (también en productos[1]).",
+    ],
+    [
+      "a product of no subcategory",
+      (c) => (c.productos[0].id_subcategoria = 99),
+      "productos[0].id_subcategoria: no existe la subcategoría 99.",
+    ],
+    [
+      "a link to no accessory",
+      (c) => c.producto_accesorios[0].accesorios.push(999),
+      "producto_accesorios[0].accesorios[5]: no existe el accesorio 999.",
+    ],
+    [
+      "a repeated link",
+      (c) => c.producto_accesorios[1].accesorios.push(901),
+      "producto_accesorios[1].accesorios[2]: el accesorio 901 está repetido.",
+    ],
+    [
+      "two tables for one product",
+      (c) => (c.capacidades[1].id_producto = 101),
+      "capacidades[1].id_producto: el producto 101 ya tiene su tabla en capacidades[0].",
+    ],
+    [
+      "a colour product without colour",
+      (c) => (c.productos[0].alias_color = ""),
+      "productos[0].alias_color: un producto con estado_color 1 necesita un color.",
+    ],
+    [
+      "a picture name with a folder",
+      (c) => (c.subcategorias[0].img = "../s.svg"),
+      "subcategorias[0].img: «../s.svg» no es un nombre de archivo válido",
+    ],
+    [
+      "a document that is not one",
+      (c) => (c.archivos[0].url = "ficha.exe"),
+      "archivos[0].url: «ficha.exe» no es un nombre de archivo válido",
+    ],
+    [
+      "a formula with an unknown name",
+      (c) => (c.accesorios[0].relacion_accesorios_metro_bandeja = "L/2"),
+      "accesorios[0].relacion_accesorios_metro_bandeja: fórmula no válida («L/2»): nombre desconocido «L»",
+    ],
+    [
+      "a formula naming no accessory",
+      (c) => (c.accesorios[1].relacion_accesorios_metro_bandeja = "AA[77]*2"),
+      "la fórmula nombra el accesorio 77, que no existe.",
+    ],
+    [
+      "a formula with three references",
+      (c) => (c.accesorios[0].relacion_accesorios_metro_bandeja = "AA[902]+AA[903]+AA[904]"),
+      "admite a lo sumo 2 referencias AA[id]",
+    ],
+  ])("reports %s with its place", (_caso, cambio, mensaje) => {
+    const r = validarCatalogo(conCambio(cambio));
+    expect(r.ok).toBe(false);
+    expect(r.ok ? [] : r.errores.join("\n")).toContain(mensaje);
+  });
+
+  it("reports text that is not JSON", () => {
+    const r = leerCatalogo('{"categorias": [');
+    expect(r).toMatchObject({
+      ok: false,
+      errores: [expect.stringMatching(/^El archivo no es JSON válido: /)],
+    });
+  });
+
+  it("lists every problem at once, up to a limit", () => {
+    const r = validarCatalogo(
+      conCambio((c) => {
+        for (const p of c.productos) p.medida = 1;
+      }),
+    );
+    expect(r.ok ? [] : r.errores).toHaveLength(15);
+    const muchos = validarCatalogo(
+      conCambio((c) => {
+        c.productos = Array.from({ length: 80 }, () => ({}));
+      }),
+    );
+    expect(muchos.ok ? [] : muchos.errores).toHaveLength(MAX_ERRORES + 1);
+    expect(muchos.ok ? "" : muchos.errores.at(-1)).toMatch(/^\.\.\. y \d+ errores más\.$/);
+  });
+
+  it("warns, without refusing, about a reference the product's accessory list lacks", () => {
+    const r = validarCatalogo(conCambio((c) => (c.producto_accesorios[2].accesorios = [902])));
+    expect(r.ok && r.avisos).toContain(
+      "accesorios[1]: su fórmula usa el accesorio 901, que el producto 108 no tiene entre sus accesorios.",
+    );
+  });
+});
+
+describe("importing a catalogue", () => {
+  let dir: string;
+  let store: CatalogoStore;
+  beforeEach(() => {
+    dir = carpetaTemporal();
+    store = CatalogoStore.abrir(path.join(dir, "catalogo.db"), { inicial: catalogoDePrueba });
+  });
+  afterEach(() => {
+    store.cerrar();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const archivo = (contenido: unknown) => {
+    const ruta = path.join(dir, "nuevo.json");
+    writeFileSync(ruta, JSON.stringify(contenido));
+    return ruta;
+  };
+
+  it("replaces the whole catalogue with a sound file", () => {
+    const nuevo = conCambio((c) => {
+      c.subcategorias = c.subcategorias.filter((s: { id: number }) => s.id !== 20);
+      c.productos = c.productos.filter((p: { id_subcategoria: number }) => p.id_subcategoria !== 20);
+    }) as CatalogoJson;
+    const r = importarCatalogo(store, archivo(nuevo), dir);
+    expect(r.ok).toBe(true);
+    expect(store.subcategorias(1).map((s) => s.id)).toEqual([10, 30, 40]);
+    expect(store.productos(20)).toEqual([]);
+    expect(store.origen()?.origen).toBe("nuevo.json");
+  });
+
+  it("leaves the catalogue untouched when the file has any problem", () => {
+    const antes = store.resumen();
+    const r = importarCatalogo(store, archivo(conCambio((c) => (c.productos[5].id = 101))), dir);
+    expect(r.ok).toBe(false);
+    expect(store.resumen()).toEqual(antes);
+    expect(store.origen()?.origen).toBe("demo");
+  });
+
+  it("warns about pictures and documents missing from the media folder", () => {
+    const r = importarCatalogo(store, path.join(FIXTURES, "catalogo.json"), dir);
+    expect(r.ok && r.avisos).toContain(`falta el archivo images/subcategoria/s20.svg en ${dir}`);
+  });
+});
+
+describe("the import command", () => {
+  const servidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+  const tsx = path.resolve(servidor, "../node_modules/.bin/tsx");
+  const ejecutar = promisify(execFile);
+
+  async function importar(dir: string, archivoRelativo: string, desde: string) {
+    try {
+      const { stdout, stderr } = await ejecutar(tsx, ["src/catalogo/import.ts", archivoRelativo], {
+        cwd: servidor,
+        env: { ...process.env, DATA_DIR: dir, INIT_CWD: desde },
+      });
+      return { codigo: 0, salida: stdout + stderr };
+    } catch (e) {
+      const fallo = e as { code: number; stdout: string; stderr: string };
+      return { codigo: fallo.code, salida: fallo.stdout + fallo.stderr };
+    }
+  }
+
+  it("imports a file named relative to where the user typed the command", async () => {
+    const dir = carpetaTemporal();
+    try {
+      const r = await importar(dir, "catalogo.json", FIXTURES);
+      expect(r.codigo).toBe(0);
+      expect(r.salida).toContain("Catálogo importado");
+      const store = CatalogoStore.abrir(path.join(dir, "catalogo.db"));
+      expect(store.subcategorias(1).map((s) => s.id)).toEqual([20, 10, 30, 40]);
+      store.cerrar();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a bad file with a clear message and exit code 1", async () => {
+    const dir = carpetaTemporal();
+    try {
+      writeFileSync(
+        path.join(dir, "malo.json"),
+        JSON.stringify(conCambio((c) => delete c.productos[0].nombre)),
+      );
+      const r = await importar(dir, "malo.json", dir);
+      expect(r.codigo).toBe(1);
+      expect(r.salida).toContain("No se importó el catálogo");
+      expect(r.salida).toContain("productos[0]: falta el campo «nombre».");
+      expect(r.salida).not.toMatch(/\n\s+at /);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,44 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { leerSettings, RAIZ_REPOSITORIO, SettingsError } from "../src/settings.js";
+
+describe("settings", () => {
+  it("has safe defaults, with paths under the repository root", () => {
+    const s = leerSettings({});
+    expect(s).toMatchObject({
+      host: "127.0.0.1",
+      port: 8080,
+      maxHeaderSize: 131072,
+      logLevel: "info",
+      dataDir: path.join(RAIZ_REPOSITORIO, "data"),
+      database: path.join(RAIZ_REPOSITORIO, "data", "catalogo.db"),
+      appDist: path.join(RAIZ_REPOSITORIO, "app", "dist"),
+    });
+    expect(existsSync(path.join(RAIZ_REPOSITORIO, "server", "src", "settings.ts"))).toBe(true);
+  });
+
+  it("reads relative paths from the repository root, and the database from the data folder", () => {
+    const s = leerSettings({ DATA_DIR: "otra/carpeta", APP_DIST: "/srv/app", PORT: "0", LOG_LEVEL: "WARN" });
+    expect(s.dataDir).toBe(path.join(RAIZ_REPOSITORIO, "otra/carpeta"));
+    expect(s.database).toBe(path.join(RAIZ_REPOSITORIO, "otra/carpeta/catalogo.db"));
+    expect(s.appDist).toBe("/srv/app");
+    expect(s.port).toBe(0);
+    expect(s.logLevel).toBe("warn");
+  });
+
+  it("reports every bad value at once", () => {
+    let error: unknown;
+    try {
+      leerSettings({ PORT: "80a", MAX_HEADER_SIZE: "1024", LOG_LEVEL: "ruidoso" });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).problemas).toEqual([
+      'PORT="80a": debe ser un número entero entre 0 y 65535.',
+      'MAX_HEADER_SIZE="1024": debe ser un número entero entre 16384 y 16777216.',
+      'LOG_LEVEL="ruidoso": debe ser uno de fatal, error, warn, info, debug, trace, silent.',
+    ]);
+  });
+});
