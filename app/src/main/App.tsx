@@ -1,15 +1,24 @@
-import type { JSX } from "preact";
-import { AccesoriosVista } from "../accesorios/AccesoriosVista";
-import { DescargaMaterialTecnicoVista } from "../descarga_material_tecnico/DescargaMaterialTecnicoVista";
-import { DetalleCarritoVista } from "../detalle_carrito/DetalleCarritoVista";
+import { signal } from "@preact/signals";
+import type { ComponentType, JSX } from "preact";
 import { HomeVista } from "../home/HomeVista";
-import { InteriorMaterialTecnicoVista } from "../interior_material_tecnico/InteriorMaterialTecnicoVista";
-import { InteriorUsosPropiedadesVista } from "../interior_usos_propiedades/InteriorUsosPropiedadesVista";
-import { ProductosAccesoriosVista } from "../productos_accesorios/ProductosAccesoriosVista";
 import { SubcategoriaVista } from "../subcategoria/SubcategoriaVista";
-import { UsosPropiedadesVista } from "../usos_propiedades/UsosPropiedadesVista";
 import { Cargando, Toasts } from "./Indicadores";
+import { esperarPantallas } from "./pantallas";
 import { seleccion } from "./seleccion";
+
+/**
+ * The first two screens come with the first load; the other seven follow right after it, so that the
+ * first load stays small. Once loaded, all nine stay mounted.
+ */
+export const pantallasDiferidas = signal<ComponentType | null>(null);
+
+export function cargarPantallasDiferidas(): Promise<void> {
+  const carga = import("./PantallasDiferidas").then((m) => {
+    pantallasDiferidas.value = m.PantallasDiferidas;
+  });
+  esperarPantallas(carga);
+  return carga;
+}
 
 /** The selection fields, also present in the page as hidden fields under their own ids. */
 function CamposSeleccion(): JSX.Element {
@@ -25,19 +34,13 @@ function CamposSeleccion(): JSX.Element {
   );
 }
 
-/** All nine screens stay mounted; the shell shows one. */
 export function App(): JSX.Element {
+  const Diferidas = pantallasDiferidas.value;
   return (
     <>
       <HomeVista />
       <SubcategoriaVista />
-      <ProductosAccesoriosVista />
-      <AccesoriosVista />
-      <DetalleCarritoVista />
-      <UsosPropiedadesVista />
-      <InteriorUsosPropiedadesVista />
-      <DescargaMaterialTecnicoVista />
-      <InteriorMaterialTecnicoVista />
+      {Diferidas ? <Diferidas /> : null}
       <CamposSeleccion />
       <Cargando />
       <Toasts />

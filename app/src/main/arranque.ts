@@ -1,3 +1,4 @@
+import { cargarPantallasDiferidas } from "./App";
 import { init, pantallaActual } from "./navegacion";
 import { handlerAlMostrar } from "./pantallas";
 import { iniciarPuente, tomarBotonAtras } from "./puente";
@@ -10,6 +11,7 @@ import { cargarSaneador } from "./TextoRico";
 export function arrancar(win: Window = window): void {
   handlerAlMostrar(pantallaActual.value)?.();
   void cargarSaneador();
+  void cargarPantallasDiferidas();
   const alCargar = () => {
     init("home", "none");
     void iniciarPuente().then(tomarBotonAtras);

@@ -11,7 +11,7 @@ import {
   vista,
   vistaSinHistorial,
 } from "./navegacion";
-import { registrarAlMostrar } from "./pantallas";
+import { esperarPantallas, registrarAlMostrar } from "./pantallas";
 
 const mostrados: string[] = [];
 registrarAlMostrar("home", () => mostrados.push("home"));
@@ -72,5 +72,21 @@ describe("navigation", () => {
     vistaSinHistorial("tampoco");
     expect(historial_pages).toEqual(["home"]);
     expect(pantallaActual.value).toBe("home");
+  });
+
+  it("a screen whose code is still loading runs its on-show on arrival, unless the user has moved on", async () => {
+    let llegar!: () => void;
+    esperarPantallas(new Promise<void>((r) => (llegar = r)));
+    init("home");
+    vista("interior_material_tecnico");
+    vista("descarga_material_tecnico");
+    vista("home");
+    vista("descarga_material_tecnico");
+    registrarAlMostrar("interior_material_tecnico", () => mostrados.push("interior"));
+    registrarAlMostrar("descarga_material_tecnico", () => mostrados.push("descarga"));
+    llegar();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(mostrados).toEqual(["home", "descarga"]);
   });
 });

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { esPantalla, handlerAlMostrar, type Pantalla } from "./pantallas";
+import { ejecutarAlMostrar, esPantalla, type Pantalla } from "./pantallas";
 
 /** The app's own history stack; its top names the screen shown. */
 export const historial_pages: Pantalla[] = [];
@@ -21,8 +21,9 @@ function mostrar(nombre: Pantalla): void {
   if (anterior === nombre) return;
   closeMenu(`menu_${anterior}`);
   visita += 1;
+  const esta = visita;
   pantallaActual.value = nombre;
-  handlerAlMostrar(nombre)?.();
+  ejecutarAlMostrar(nombre, () => visita === esta);
 }
 
 /** Pushes `nombre` on the history and shows it. The transition argument is accepted and not applied. */

@@ -26,3 +26,28 @@ export function registrarAlMostrar(nombre: Pantalla, handler: () => void): void 
 export function handlerAlMostrar(nombre: Pantalla): (() => void) | undefined {
   return alMostrar.get(nombre);
 }
+
+let carga: Promise<void> | null = null;
+
+/** Screens whose code is still loading register their handlers when `p` settles. */
+export function esperarPantallas(p: Promise<void>): void {
+  carga = p;
+}
+
+/**
+ * Runs the on-show handler of `nombre`; when its code has not arrived yet, runs it on arrival if
+ * `vigente()` still holds (the user may have moved on meanwhile).
+ */
+export function ejecutarAlMostrar(nombre: Pantalla, vigente: () => boolean): void {
+  const h = alMostrar.get(nombre);
+  if (h) {
+    h();
+    return;
+  }
+  carga?.then(
+    () => {
+      if (vigente()) alMostrar.get(nombre)?.();
+    },
+    (e: unknown) => console.warn("no se pudo cargar la pantalla", nombre, e),
+  );
+}

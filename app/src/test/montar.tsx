@@ -1,8 +1,9 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach } from "vitest";
-import { App } from "../main/App";
+import { App, pantallasDiferidas } from "../main/App";
 import { cargandoVisible } from "../main/cargando";
 import { reiniciarNavegacion } from "../main/navegacion";
+import { PantallasDiferidas } from "../main/PantallasDiferidas";
 import { toasts } from "../main/toast";
 import { ServidorFalso } from "./servidor";
 
@@ -15,6 +16,7 @@ export function montarApp() {
   reiniciarNavegacion();
   toasts.value = [];
   cargandoVisible.value = false;
+  pantallasDiferidas.value = PantallasDiferidas;
   const servidor = new ServidorFalso();
   const vista = render(<App />);
   return { servidor, ...vista };
