@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { mailValido } from "./export/lista.js";
 
 // Relative paths in the settings are read from the repository root, so the server finds the same
 // data whether it is started from the root, from server/ or by a process manager elsewhere.
@@ -21,6 +22,20 @@ export interface Settings {
   /** Bytes allowed for the request line and headers: reference lists travel in the query string. */
   maxHeaderSize: number;
   logLevel: NivelLog;
+  /** smtp:// or smtps:// address of the mail relay; without it mail is written to `DATA_DIR/outbox/`. */
+  smtpUrl: string | undefined;
+  /** Where advisor requests ("MAIL2") go. */
+  salesEmail: string;
+  /** Sender of every mail, e.g. "KMX Referencias <no-reply@example.com>". */
+  mailFrom: string;
+  /** Generated PDFs and spreadsheets are removed after this many hours. */
+  descargasRetencionHoras: number;
+  /** Export requests allowed per client (IP address) per minute. */
+  exportLimiteCliente: number;
+  /** Mails allowed to one address per 10 minutes. */
+  mailLimiteDestinatario: number;
+  /** An identical mail request repeated within these seconds sends nothing more. */
+  mailDuplicadoSegundos: number;
 }
 
 export class SettingsError extends Error {
@@ -96,9 +111,23 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: l.ruta("APP_DIST", "app/dist"),
     mediaDir: l.ruta("MEDIA_DIR", "server/catalogo/media"),
     // Node's own limit (16 KB) answers 431 to a long reference list before any route sees it.
-    maxHeaderSize: l.entero("MAX_HEADER_SIZE", 131072, { min: 16384, max: 16 * 1024 * 1024 }),
+    maxHeaderSize: l.entero("MAX_HEADER_SIZE", 524288, { min: 16384, max: 16 * 1024 * 1024 }),
     logLevel: l.opcion("LOG_LEVEL", "info", NIVELES_LOG),
+    smtpUrl: l.opcional("SMTP_URL"),
+    salesEmail: l.texto("SALES_EMAIL", "ventas@example.com"),
+    mailFrom: l.texto("MAIL_FROM", "KMX Referencias <no-reply@example.com>"),
+    descargasRetencionHoras: l.entero("DESCARGAS_RETENCION_HORAS", 24, { min: 1, max: 24 * 365 }),
+    exportLimiteCliente: l.entero("EXPORT_LIMITE_CLIENTE", 20, { min: 1, max: 100000 }),
+    mailLimiteDestinatario: l.entero("MAIL_LIMITE_DESTINATARIO", 5, { min: 1, max: 100000 }),
+    mailDuplicadoSegundos: l.entero("MAIL_DUPLICADO_SEGUNDOS", 60, { min: 0, max: 86400 }),
   };
+  if (settings.smtpUrl !== undefined && !/^smtps?:\/\/[^\s/]+/.test(settings.smtpUrl)) {
+    // The value may hold a password: it is not repeated in the message.
+    l.problemas.push("SMTP_URL: debe ser una dirección smtp:// o smtps://.");
+  }
+  if (!mailValido(settings.salesEmail)) {
+    l.problemas.push(`SALES_EMAIL="${settings.salesEmail}": no es una dirección de correo válida.`);
+  }
   l.comprobar();
   return settings;
 }

@@ -9,7 +9,7 @@ describe("settings", () => {
     expect(s).toMatchObject({
       host: "127.0.0.1",
       port: 8080,
-      maxHeaderSize: 131072,
+      maxHeaderSize: 524288,
       logLevel: "info",
       dataDir: path.join(RAIZ_REPOSITORIO, "data"),
       database: path.join(RAIZ_REPOSITORIO, "data", "catalogo.db"),

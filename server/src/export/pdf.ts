@@ -125,7 +125,11 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
   const altoFila = (fila: Fila) => {
     fuente(fila);
     return (
-      Math.max(altoDe(fila.nombre, anchoNombre(fila)), altoDe(fila.medida, ANCHO_MEDIDA - 2 * RELLENO)) +
+      Math.max(
+        altoDe(fila.nombre, anchoNombre(fila)),
+        altoDe(fila.medida, ANCHO_MEDIDA - 2 * RELLENO),
+        altoDe(fila.cantidad, anchoCantidad - RELLENO),
+      ) +
       2 * RELLENO
     );
   };

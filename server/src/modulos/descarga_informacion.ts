@@ -9,6 +9,7 @@ import { type BuscadorCatalogo, mensajeDesconocidos, resolverLista } from "../ex
 import { construirXlsx } from "../export/xlsx.js";
 import type { Mailer } from "../mail/mailer.js";
 import { correoAsesoria, correoLista } from "../mail/mensajes.js";
+import type { Manejador } from "./contexto.js";
 
 export interface Limite {
   max: number;
@@ -156,3 +157,7 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
     },
   };
 }
+
+/** The entry of the API's table: the app's decorated handler, keyed by the client's address. */
+export const referencias: Manejador = (consulta, { request }) =>
+  request.server.exportacion.referencias(consulta, { ip: request.ip });

@@ -9,6 +9,7 @@ import {
   type Respuesta,
   SolicitudInvalida,
 } from "../modulos/contexto.js";
+import * as descarga_informacion from "../modulos/descarga_informacion.js";
 import * as producto from "../modulos/producto.js";
 import * as subcategoria from "../modulos/subcategoria.js";
 import * as uso_propiedades from "../modulos/uso_propiedades.js";
@@ -23,6 +24,7 @@ export const SOLICITUDES: Readonly<Record<string, Manejador>> = {
   "uso_propiedades/ver_registro": uso_propiedades.ver_registro,
   "archivo/ver_registros": archivo.ver_registros,
   "archivo/ver_registro": archivo.ver_registro,
+  "descarga_informacion/referencias": descarga_informacion.referencias,
 };
 
 const recortar = (texto: string) => (texto.length > 60 ? `${texto.slice(0, 60)}…` : texto);
