@@ -35,7 +35,9 @@ const tsx = join(raiz, "node_modules/.bin/tsx");
 for (const carpeta of ["app/bench", "server/bench"]) {
   const dir = join(raiz, carpeta);
   if (!existsSync(dir)) continue;
-  for (const archivo of readdirSync(dir).filter((f) => /\.bench\.(mjs|ts)$/.test(f)).sort()) {
+  for (const archivo of readdirSync(dir)
+    .filter((f) => /\.bench\.(mjs|ts)$/.test(f))
+    .sort()) {
     const s = spawnSync(tsx, [join(dir, archivo)], { cwd: raiz, stdio: "inherit" });
     if (s.status !== 0) fallos += 1;
   }
