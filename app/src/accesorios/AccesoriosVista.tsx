@@ -1,6 +1,239 @@
 import type { JSX } from "preact";
-import { Marco } from "../main/Marco";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { unidadFilaAgregar } from "../catalogo/unidades";
+import { imgAccesorio } from "../detalle_carrito/cambio";
+import { DialogoCambioVista } from "../detalle_carrito/DialogoCambio";
+import { Dialogo } from "../main/Dialogo";
+import { propsSoloNumeros } from "../main/entrada";
+import { img, Marco } from "../main/Marco";
+import { TextoRico } from "../main/TextoRico";
+import {
+  addCartItemAccesorio,
+  cerrarRecomendacion,
+  descripcionAccesorios,
+  dialogoCambioAccesorios,
+  dialogoRecomendacionAbierto,
+  type FilaAccesorio,
+  type FilaLinea,
+  filasAccesorios,
+  filasLineas,
+  finalizarAccesorios,
+  recomendacionActual,
+  TEXTO_SIN_RESULTADO,
+  tituloAccesorios,
+  useRecommender as usarRecomendacion,
+  verEditarItem,
+  verRecomendacion,
+  viewAddAccesorios,
+} from "./state";
+import "./estilos.css";
+
+function Foto({ src, clase = "foto" }: { src: string | null; clase?: string }): JSX.Element {
+  return src ? (
+    // `loading` before `src`: props are set in order, and a src set first starts the download at once.
+    <img loading="lazy" class={clase} src={src} alt="" width="64" height="64" />
+  ) : (
+    <span class={clase} />
+  );
+}
+
+function BotonEditar({ fila }: { fila: FilaLinea }): JSX.Element {
+  return (
+    <button
+      type="button"
+      class="boton-icono"
+      aria-label="Modificar cantidad"
+      onClick={() => verEditarItem(fila.id, fila.tipo, fila.cantidad)}
+    >
+      <img src={img("accesorios/ico_edit.svg")} alt="" width="24" height="24" />
+    </button>
+  );
+}
+
+function Cantidad({ fila }: { fila: FilaLinea }): JSX.Element {
+  return (
+    <strong>
+      {fila.cantidad}
+      <TextoRico html={fila.unidad} />
+    </strong>
+  );
+}
+
+function ListaLineas(): JSX.Element | null {
+  const filas = filasLineas.value;
+  if (filas.length === 0) return null;
+  return (
+    <ul class="lineas-sel" aria-label="Referencias del producto">
+      {filas.map((f) => (
+        <li key={`${f.tipo}${f.id}`} class={`linea ${f.tipo === "P" ? "linea-producto" : "linea-accesorio"}`}>
+          {f.tipo === "P" ? (
+            <>
+              <Foto src={f.img1} />
+              <Foto src={f.img2} />
+            </>
+          ) : (
+            <>
+              <Foto src={f.img} />
+              <TextoRico class="linea-nombre" html={f.nombre} />
+            </>
+          )}
+          <span class="linea-cantidad">
+            <Cantidad fila={f} />
+          </span>
+          <BotonEditar fila={f} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function pregunta(unidad_venta: string): string {
+  if (unidad_venta === "Metros") return "¿Cuantos Metros desea agregar?";
+  if (unidad_venta === "Unidad") return "¿Cuantas Unidades desea agregar?";
+  return "";
+}
+
+function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
+  const a = fila.accesorio;
+  const id = String(a.id);
+  const abierta = fila.abierta.value;
+  const formula = a.relacion_accesorios_metro_bandeja;
+  return (
+    <li class="accesorio">
+      <div class="fila-accesorio">
+        <Foto src={a.img === "" ? null : imgAccesorio(a)} />
+        <TextoRico class="accesorio-nombre" html={a.nombre} />
+        <span class="accesorio-info">
+          {formula === "" ? null : (
+            <button
+              type="button"
+              class="boton-icono"
+              aria-label="Ver recomendación"
+              onClick={() => verRecomendacion(a.id, formula.trim(), a.recomendacion_accesorio)}
+            >
+              <img src={img("accesorios/info.svg")} alt="" width="26" height="26" />
+            </button>
+          )}
+        </span>
+        <button
+          type="button"
+          id={`btn-accesorios-add-id-${id}`}
+          class="toggle-agregar"
+          aria-expanded={abierta}
+          aria-controls={`accesorios-add-id-${id}`}
+          onClick={() => viewAddAccesorios(a.id)}
+        >
+          {abierta ? "-" : "+"}
+        </button>
+      </div>
+      <div id={`accesorios-add-id-${id}`} class="fila-agregar" hidden={!abierta}>
+        <span class="agregar-pregunta">{pregunta(a.unidad_venta)}</span>
+        <input
+          id={`input-accesorios-value-${id}`}
+          class="agregar-campo"
+          {...propsSoloNumeros}
+          placeholder="0"
+          aria-label="Cantidad"
+          value={fila.valor.value}
+          onInput={(e) => {
+            fila.valor.value = e.currentTarget.value;
+          }}
+        />
+        <TextoRico class="agregar-unidad" html={unidadFilaAgregar(a)} />
+        <button
+          type="button"
+          class="boton boton-agregar"
+          onClick={() => addCartItemAccesorio(a.id, a.cantidad_minima, a.unidad_multiple)}
+        >
+          <span>AGREGAR</span>
+          <span class="agregar-minimo">A la lista (min. {String(a.cantidad_minima_venta)})</span>
+        </button>
+      </div>
+    </li>
+  );
+}
+
+// A long list is drawn a screenful first and the rest in the following tasks, so the screen shows
+// its content at once instead of after every row has been built.
+const PRIMERA_TANDA = 10;
+const TANDA = 24;
+
+function ListaAccesorios(): JSX.Element {
+  const filas = filasAccesorios.value;
+  const dibujo = useRef({ filas: [] as FilaAccesorio[], cuantas: 0 });
+  const [, redibujar] = useState(0);
+  if (dibujo.current.filas !== filas)
+    dibujo.current = { filas, cuantas: Math.min(filas.length, PRIMERA_TANDA) };
+  const { cuantas } = dibujo.current;
+  useLayoutEffect(() => {
+    if (cuantas >= filas.length) return;
+    const t = setTimeout(() => {
+      if (dibujo.current.filas !== filas) return;
+      dibujo.current.cuantas = Math.min(filas.length, cuantas + TANDA);
+      redibujar((n) => n + 1);
+    }, 0);
+    return () => clearTimeout(t);
+  }, [filas, cuantas]);
+  return (
+    <ul class="lista-accesorios">
+      {filas.slice(0, cuantas).map((f) => (
+        <FilaAccesorioVista key={String(f.accesorio.id)} fila={f} />
+      ))}
+    </ul>
+  );
+}
+
+function DialogoRecomendacion(): JSX.Element {
+  const r = recomendacionActual.value;
+  const resultado = r?.resultado ?? null;
+  return (
+    <Dialogo
+      id="dialogo-recomendacion"
+      abierto={dialogoRecomendacionAbierto}
+      cerrarFuera
+      class="dialogo-recomendacion"
+      etiqueta="Recomendación"
+    >
+      <p class="recomendacion-texto">
+        <TextoRico html={r?.texto ?? ""} />
+        <br />
+        Resultado: {resultado ?? TEXTO_SIN_RESULTADO}
+      </p>
+      {r && resultado !== null ? (
+        <button
+          type="button"
+          class="boton recomendacion-usar"
+          onClick={() => usarRecomendacion(r.id, resultado)}
+        >
+          Usar lo recomendado
+        </button>
+      ) : null}
+      <button type="button" class="boton boton-secundario recomendacion-cerrar" onClick={cerrarRecomendacion}>
+        Cerrar
+      </button>
+    </Dialogo>
+  );
+}
 
 export function AccesoriosVista(): JSX.Element {
-  return <Marco id="accesorios" />;
+  return (
+    <Marco
+      id="accesorios"
+      pie={
+        <button type="button" class="boton boton-finalizar" onClick={finalizarAccesorios}>
+          Finalizar
+        </button>
+      }
+    >
+      <TextoRico as="h2" id="titulo-accesorios" class="titulo-pantalla" html={tituloAccesorios.value} />
+      <p class="descripcion-pantalla">{descripcionAccesorios.value}</p>
+      <ListaLineas />
+      <section class="bloque-accesorios">
+        <h3 class="bloque-titulo">ACCESORIOS</h3>
+        <ListaAccesorios />
+      </section>
+      <DialogoCambioVista dialogo={dialogoCambioAccesorios} />
+      <DialogoRecomendacion />
+    </Marco>
+  );
 }

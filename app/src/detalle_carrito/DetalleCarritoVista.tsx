@@ -1,6 +1,278 @@
-import type { JSX } from "preact";
-import { Marco } from "../main/Marco";
+import { Component, type JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { Dialogo } from "../main/Dialogo";
+import { propsSoloNumeros } from "../main/entrada";
+import { img, Marco } from "../main/Marco";
+import { TextoRico } from "../main/TextoRico";
+import { DialogoCambioVista } from "./DialogoCambio";
+import {
+  activeSend,
+  agregarOtros,
+  claveFila,
+  confirmarEliminar,
+  correoVisible,
+  descripcionDetalle,
+  dialogoCambioDetalle,
+  eliminacion,
+  eliminarAbierto,
+  email_accion,
+  email_accion2,
+  type FilaDetalle,
+  filasDetalle,
+  generarTipo,
+  nombre_accion2,
+  panelEnvio,
+  telefono_accion2,
+  tituloDetalle,
+  verDeleteItem,
+  verEditarItem2,
+  viewDownloadMail,
+} from "./state";
+import "./estilos.css";
+
+/**
+ * A picture in its fixed box; an empty box when the record had none. The line list calls it as a
+ * function, sparing a component per picture on lists of hundreds of rows.
+ */
+function Foto({ src, clase = "detalle-foto" }: { src: string; clase?: string }): JSX.Element {
+  // `loading` goes before `src`: props are applied in order, and a src set first starts the fetch at once.
+  return src ? (
+    <img loading="lazy" decoding="async" class={clase} alt="" width="56" height="56" src={src} />
+  ) : (
+    <span class={clase} />
+  );
+}
+
+// Rows are rebuilt on every arrival; a row whose content is unchanged keeps its object (see
+// listaProductosAccesoriosSelDetalle), and this lets the diff skip it.
+class Fila extends Component<{ f: FilaDetalle }> {
+  override shouldComponentUpdate(siguiente: { f: FilaDetalle }): boolean {
+    return siguiente.f !== this.props.f;
+  }
+
+  override render(): JSX.Element {
+    const { f } = this.props;
+    const esProducto = f.tipo === "P";
+    return (
+      <li class={esProducto ? "detalle-fila" : "detalle-fila detalle-fila-accesorio"}>
+        {Foto({ src: f.imagen1 })}
+        {esProducto ? Foto({ src: f.imagen2 }) : <TextoRico class="detalle-nombre" html={f.nombre} />}
+        <strong class="detalle-cantidad">
+          {String(f.cantidad)}
+          <TextoRico html={f.unidad} />
+        </strong>
+        <button
+          type="button"
+          class="detalle-icono icono-editar"
+          aria-label="Modificar"
+          onClick={() => verEditarItem2(f.id, f.tipo, f.cantidad, f.idProducto)}
+        />
+        <button
+          type="button"
+          class="detalle-icono icono-eliminar"
+          aria-label="Eliminar"
+          onClick={() => {
+            const cantidad = `${f.cantidad}${f.unidad}`;
+            if (esProducto) verDeleteItem(f.id, 1, f.imagen1, f.imagen2, cantidad);
+            else verDeleteItem(f.id, 2, f.imagen1, f.nombre, cantidad, f.idProducto);
+          }}
+        />
+      </li>
+    );
+  }
+}
+
+/** Rows drawn in the first task of a long list; the rest follow in batches, one task each. */
+export const FILAS_PRIMERA_TANDA = 24;
+const FILAS_POR_TANDA = 60;
+
+// A long list built from nothing (the first arrival) would hold the screen for as long as all its
+// rows take to create; drawing it in batches shows the top at once and keeps taps answered. Rows
+// once drawn stay, so later arrivals redraw only the rows that changed.
+function ListaDetalle(): JSX.Element {
+  const filas = filasDetalle.value;
+  const [hasta, setHasta] = useState(FILAS_PRIMERA_TANDA);
+  useEffect(() => {
+    if (hasta >= filas.length) return;
+    const t = setTimeout(() => setHasta(hasta + FILAS_POR_TANDA), 0);
+    return () => clearTimeout(t);
+  }, [hasta, filas.length]);
+  return (
+    <ul id="lista-detalle" class="detalle-lista" aria-label="Referencias">
+      {(filas.length > hasta ? filas.slice(0, hasta) : filas).map((f) => (
+        <Fila key={claveFila(f)} f={f} />
+      ))}
+    </ul>
+  );
+}
+
+function DialogoEliminar(): JSX.Element {
+  const e = eliminacion.value;
+  return (
+    <Dialogo
+      id="dialogo-eliminar-detalle"
+      abierto={eliminarAbierto}
+      class="dialogo-eliminar"
+      etiqueta="Eliminar de la lista"
+    >
+      <p class="eliminar-pregunta">¿Estas seguro de querer eliminar el producto?</p>
+      <div class="eliminar-celdas">
+        <Foto src={e?.v1 ?? ""} clase="eliminar-foto" />
+        {e?.tipo === 1 ? (
+          <Foto src={e.v2} clase="eliminar-foto" />
+        ) : (
+          <TextoRico class="eliminar-texto" html={e?.v2 ?? ""} />
+        )}
+        <TextoRico as="strong" class="eliminar-texto" html={e?.v3 ?? ""} />
+      </div>
+      <div class="eliminar-botones">
+        <button
+          type="button"
+          class="boton boton-secundario"
+          onClick={() => {
+            eliminarAbierto.value = false;
+          }}
+        >
+          CANCELAR
+        </button>
+        <button type="button" class="boton boton-peligro" onClick={confirmarEliminar}>
+          ELIMINAR
+        </button>
+      </div>
+    </Dialogo>
+  );
+}
+
+function Campo(props: {
+  id: string;
+  placeholder: string;
+  valor: { value: string };
+  tel?: boolean;
+  correo?: boolean;
+}): JSX.Element {
+  const { id, placeholder, valor } = props;
+  // E-mail fields are plain text: a type="email" field trims its value, and an address with white
+  // space around it must reach the check as typed to be refused.
+  const extra = props.tel
+    ? propsSoloNumeros
+    : props.correo
+      ? ({ type: "text", inputMode: "email", autoComplete: "email" } as const)
+      : ({ type: "text", autoComplete: "name" } as const);
+  return (
+    <input
+      id={id}
+      class="envio-campo"
+      {...extra}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      value={valor.value}
+      onInput={(ev) => {
+        valor.value = ev.currentTarget.value;
+      }}
+    />
+  );
+}
+
+function AreaEnvio(): JSX.Element {
+  const panel = panelEnvio.value;
+  return (
+    <div class="envio">
+      <div class="envio-opciones">
+        <button
+          type="button"
+          class={`envio-opcion${panel === 1 ? "" : " desvanecido"}`}
+          aria-pressed={panel === 1}
+          onClick={() => activeSend(1)}
+        >
+          <img src={img("detalle/mail.svg")} alt="" width="36" height="36" />
+          <span>
+            <strong>SOLICITAR ASESORÍA</strong>
+            <br />
+            DE UN EJECUTIVO
+          </span>
+        </button>
+        <button
+          type="button"
+          class={`envio-opcion${panel === 2 ? "" : " desvanecido"}`}
+          aria-pressed={panel === 2}
+          onClick={() => activeSend(2)}
+        >
+          <img src={img("detalle/descarga.svg")} alt="" width="36" height="36" />
+          <span>
+            <strong>DESCARGAR</strong>
+            <br />
+            REFERENCIAS
+          </span>
+        </button>
+      </div>
+
+      <section
+        class="envio-panel"
+        id="panel-asesoria"
+        hidden={panel !== 1}
+        aria-label="SUS DATOS DE CONTACTO"
+      >
+        <h3 class="envio-titulo">SUS DATOS DE CONTACTO</h3>
+        <Campo id="nombre_accion2" placeholder="Ingrese su Nombre" valor={nombre_accion2} />
+        <Campo id="telefono_accion2" placeholder="Ingrese su teléfono" valor={telefono_accion2} tel />
+        <Campo id="email_accion2" placeholder="Ingrese su email" valor={email_accion2} correo />
+        <button type="button" class="boton envio-enviar" onClick={() => generarTipo("MAIL2")}>
+          SOLICITAR
+        </button>
+      </section>
+
+      <section
+        class="envio-panel"
+        id="panel-descarga"
+        hidden={panel !== 2}
+        aria-label="DESCARGAR REFERENCIAS"
+      >
+        <h3 class="envio-titulo">DESCARGAR REFERENCIAS</h3>
+        <div class="envio-formatos">
+          <button type="button" class="boton" onClick={() => generarTipo("PDF")}>
+            PDF
+          </button>
+          <button type="button" class="boton" onClick={() => generarTipo("EXCEL")}>
+            EXCEL
+          </button>
+          <button
+            type="button"
+            class={`boton${correoVisible.value ? "" : " atenuado"}`}
+            aria-expanded={correoVisible.value}
+            aria-controls="form-correo"
+            onClick={viewDownloadMail}
+          >
+            EMAIL
+          </button>
+        </div>
+        <div id="form-correo" class="envio-correo" hidden={!correoVisible.value}>
+          <Campo id="email_accion" placeholder="Ingrese su email" valor={email_accion} correo />
+          <button type="button" class="boton envio-enviar" onClick={() => generarTipo("MAIL")}>
+            ENVIAR CORREO
+          </button>
+        </div>
+      </section>
+    </div>
+  );
+}
 
 export function DetalleCarritoVista(): JSX.Element {
-  return <Marco id="detalle_carrito" />;
+  return (
+    <Marco id="detalle_carrito">
+      <TextoRico as="h2" id="titulo-detalle" class="titulo-pantalla" html={tituloDetalle.value} />
+      <p id="descripcion-detalle" class="descripcion-pantalla">
+        {descripcionDetalle.value}
+      </p>
+      <ListaDetalle />
+      <hr class="detalle-regla" />
+      <button type="button" class="item-lista detalle-agregar" onClick={agregarOtros}>
+        AGREGAR OTROS
+        <span class="flecha" />
+      </button>
+      <hr class="detalle-regla" />
+      <AreaEnvio />
+      <DialogoCambioVista dialogo={dialogoCambioDetalle} />
+      <DialogoEliminar />
+    </Marco>
+  );
 }

@@ -1,15 +1,58 @@
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { cargandoVisible } from "./cargando";
 import { cerrarToast, POSICIONES_TOAST, toasts } from "./toast";
 
+/**
+ * An open modal dialog sits in the top layer, above every z-index. The indicator and the toasts are
+ * manual popovers, raised anew whenever they change, so that they show above a dialog opened earlier.
+ */
+function useCapaSuperior<T extends HTMLElement>(visible: boolean, cambio: unknown) {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof el.showPopover !== "function") return;
+    if (el.matches(":popover-open")) el.hidePopover();
+    if (visible) el.showPopover();
+  }, [visible, cambio]);
+  return ref;
+}
+
 export function Cargando(): JSX.Element {
+  const visible = cargandoVisible.value;
+  const ref = useCapaSuperior<HTMLDivElement>(visible, null);
   return (
-    <div id="cargando" class="cargando" hidden={!cargandoVisible.value} role="status" aria-live="polite">
+    <div
+      id="cargando"
+      ref={ref}
+      popover="manual"
+      class="cargando"
+      hidden={!visible}
+      role="status"
+      aria-live="polite"
+    >
       <div class="cargando-insignia">
         <span class="anillo anillo-exterior" />
         <span class="anillo anillo-interior" />
       </div>
       <p>Cargando...</p>
+    </div>
+  );
+}
+
+function PilaToasts({
+  posicion,
+  ultimo,
+  children,
+}: {
+  posicion: string;
+  ultimo?: number;
+  children: ComponentChildren;
+}) {
+  const ref = useCapaSuperior<HTMLDivElement>(true, ultimo);
+  return (
+    <div ref={ref} popover="manual" class={`toasts toasts-${posicion}`}>
+      {children}
     </div>
   );
 }
@@ -24,7 +67,7 @@ export function Toasts(): JSX.Element {
         const aqui = lista.filter((t) => t.posicion === indice);
         if (aqui.length === 0) return null;
         return (
-          <div key={pos} class={`toasts toasts-${pos}`}>
+          <PilaToasts key={pos} posicion={pos} ultimo={aqui[aqui.length - 1]?.id}>
             {aqui.map((t) => (
               <div
                 key={t.id}
@@ -49,7 +92,7 @@ export function Toasts(): JSX.Element {
                 <span class="toast-cuenta" />
               </div>
             ))}
-          </div>
+          </PilaToasts>
         );
       })}
     </>

@@ -1,6 +1,429 @@
 import type { JSX } from "preact";
-import { Marco } from "../main/Marco";
+import { useEffect, useMemo, useState } from "preact/hooks";
+import { Dialogo } from "../main/Dialogo";
+import { propsSoloNumeros } from "../main/entrada";
+import { img, Marco } from "../main/Marco";
+import { TextoRico } from "../main/TextoRico";
+import {
+  abrirSoloAccesorios,
+  abrirTablaCapacidad,
+  addCartItem,
+  agregado,
+  bloqueColorVisible,
+  bloqueCompartimientoVisible,
+  botonFiltroActivo,
+  cambiarMedida,
+  cantProdSel,
+  cerrarSoloAccesorios,
+  colorElegido,
+  compartimientoElegido,
+  dialogoAgregado,
+  dialogoCapacidad,
+  dialogoSoloAccesorios,
+  esBandeja,
+  type FilaProducto,
+  filasCapacidad,
+  filasProductos,
+  filtroEnCurso,
+  irAccesoriosDesdeAgregado,
+  irDetalleDesdeAgregado,
+  listaProductosFiltro,
+  medidaSeleccionada,
+  minMultiploCantP,
+  opcionesColor,
+  opcionesCompartimiento,
+  opcionesMedida,
+  panel,
+  productoCantidad,
+  productoSeleccionado,
+  productoSeleccionadoAccesorios,
+  seccionSubcategoria,
+  selColorFilter,
+  selCompartimientoFilter,
+  tilesAccesorios,
+  tituloSubcategoria,
+} from "./state";
+import { textoPlano } from "./textoPlano";
+import "./estilos.css";
+
+const base = import.meta.env.BASE_URL;
+// The app carries compartment pictures for these counts; any other count is drawn as a numbered badge.
+const CON_IMAGEN = new Set(["1", "2", "3"]);
+
+function Opcion(props: {
+  elegida: boolean;
+  rotulo: JSX.Element | string;
+  figura: JSX.Element;
+  onClick: () => void;
+}): JSX.Element {
+  return (
+    <li>
+      <button
+        type="button"
+        class={`opcion-filtro${props.elegida ? " elegida" : " atenuado"}`}
+        aria-pressed={props.elegida}
+        onClick={props.onClick}
+      >
+        {props.figura}
+        <span class="opcion-rotulo">{props.rotulo}</span>
+      </button>
+    </li>
+  );
+}
+
+function PanelFiltro(): JSX.Element {
+  const bandeja = esBandeja.value;
+  const activo = botonFiltroActivo.value;
+  return (
+    <section id="panel-filtro" class="panel-productos" hidden={panel.value !== 1} aria-label="Filtro">
+      <div id="bloque-color" class="bloque-filtro" hidden={!bloqueColorVisible.value}>
+        <p class="filtro-pregunta">
+          Seleccione el color de la <strong>{bandeja ? "bandeja" : "moldura"}</strong>
+        </p>
+        <ul class="opciones-filtro">
+          {opcionesColor.value.map((o) => {
+            const elegida = colorElegido.value === o.indice;
+            const anillo = elegida ? " anillo-seleccion" : "";
+            return (
+              <Opcion
+                key={o.alias}
+                elegida={elegida}
+                onClick={() => selColorFilter(o.indice)}
+                rotulo={<TextoRico html={o.caption} />}
+                figura={
+                  o.imagen ? (
+                    <img
+                      class={`opcion-figura${anillo}`}
+                      src={base + o.imagen}
+                      alt=""
+                      width="64"
+                      height="64"
+                    />
+                  ) : (
+                    <span class={`opcion-figura muestra-neutra${anillo}`} aria-hidden="true" />
+                  )
+                }
+              />
+            );
+          })}
+        </ul>
+      </div>
+      <div id="bloque-compartimiento" class="bloque-filtro" hidden={!bloqueCompartimientoVisible.value}>
+        <p class="filtro-pregunta">
+          Seleccione cuantos
+          <br />
+          <strong>compartimientos necesita</strong>
+        </p>
+        <ul class="opciones-filtro">
+          {opcionesCompartimiento.value.map((n) => {
+            const elegida = compartimientoElegido.value === n;
+            const anillo = elegida ? " anillo-seleccion" : "";
+            return (
+              <Opcion
+                key={n}
+                elegida={elegida}
+                onClick={() => selCompartimientoFilter(n)}
+                rotulo={n}
+                figura={
+                  CON_IMAGEN.has(n) ? (
+                    <img
+                      class={`opcion-figura${anillo}`}
+                      src={img(`producto/compartimientos${n}.png`)}
+                      alt=""
+                      width="64"
+                      height="64"
+                    />
+                  ) : (
+                    <span class={`opcion-figura muestra-neutra${anillo}`} aria-hidden="true">
+                      {n}
+                    </span>
+                  )
+                }
+              />
+            );
+          })}
+        </ul>
+      </div>
+      <button
+        type="button"
+        id="btn-filtro-productos"
+        class={`boton boton-filtro${activo ? "" : " atenuado"}`}
+        aria-disabled={!activo}
+        aria-busy={filtroEnCurso.value}
+        onClick={activo ? listaProductosFiltro : undefined}
+      >
+        <span>VER {bandeja ? "bandejas" : "molduras"}</span> <span>disponibles</span>
+      </button>
+    </section>
+  );
+}
+
+function DosImagenes(props: { referencia: string; medidas: string; nombre: string; medida: string }) {
+  return (
+    <>
+      <span class="mitad">
+        <img
+          src={props.referencia}
+          alt={textoPlano(props.nombre)}
+          width="180"
+          height="135"
+          loading="lazy"
+          decoding="async"
+        />
+      </span>
+      <span class="mitad">
+        <img
+          src={props.medidas}
+          alt={`Medidas ${textoPlano(props.medida)}`}
+          width="180"
+          height="135"
+          loading="lazy"
+          decoding="async"
+        />
+      </span>
+    </>
+  );
+}
+
+// The rows that fill the first screen are drawn with the answer; the rest follow in batches, one task
+// each, so a long list appears at once and the page stays responsive while it completes. A batch
+// already drawn is not diffed again when the next one comes.
+const PRIMERAS_FILAS = 6;
+const FILAS_POR_TANDA = 50;
+
+function tandas(filas: readonly FilaProducto[]): (readonly FilaProducto[])[] {
+  const t = [filas.slice(0, PRIMERAS_FILAS)];
+  for (let i = PRIMERAS_FILAS; i < filas.length; i += FILAS_POR_TANDA) {
+    t.push(filas.slice(i, i + FILAS_POR_TANDA));
+  }
+  return t;
+}
+
+function Tanda({ filas }: { filas: readonly FilaProducto[] }): JSX.Element {
+  return (
+    <>
+      {filas.map((f) => (
+        <li key={f.clave}>
+          <button type="button" class="fila-producto" onClick={() => productoSeleccionado(f.id)}>
+            <DosImagenes {...f} />
+          </button>
+        </li>
+      ))}
+    </>
+  );
+}
+
+function ListaProductos(): JSX.Element {
+  const filas = filasProductos.value;
+  // The same element objects on every render: Preact skips the batches already drawn.
+  const grupos = useMemo(() => tandas(filas).map((g, i) => <Tanda key={i} filas={g} />), [filas]);
+  // How many batches are drawn, counted for this list only: a new list starts again from the first.
+  const [mostradas, setMostradas] = useState({ de: filas, n: 1 });
+  const visibles = mostradas.de === filas ? Math.min(mostradas.n, grupos.length) : 1;
+  useEffect(() => {
+    if (visibles >= grupos.length) return;
+    const t = setTimeout(() => setMostradas({ de: filas, n: visibles + 1 }), 0);
+    return () => clearTimeout(t);
+  }, [filas, grupos, visibles]);
+  return (
+    <ul id="lista-productos" class="lista-productos">
+      {grupos.slice(0, visibles)}
+    </ul>
+  );
+}
+
+/** The value as it was before the last change, until a task after the next painting. */
+function useTrasPintar<T>(valor: T): T {
+  const [diferido, setDiferido] = useState(valor);
+  useEffect(() => {
+    const t = setTimeout(() => setDiferido(() => valor), 0);
+    return () => clearTimeout(t);
+  }, [valor]);
+  return diferido;
+}
+
+function PanelLista(): JSX.Element {
+  return (
+    <section id="panel-lista" class="panel-productos" hidden={panel.value !== 2} aria-label="Productos">
+      <p class="lista-pregunta">Seleccione nº de compartimento que necesita:</p>
+      <ListaProductos />
+      <div class="acciones-lista">
+        <button type="button" class="boton boton-secundario" onClick={abrirSoloAccesorios}>
+          VER SOLO ACCESORIOS
+        </button>
+        <button type="button" class="boton" onClick={abrirTablaCapacidad}>
+          <span>TABLA DE Cables</span> <span>por compartimiento</span>
+        </button>
+      </div>
+    </section>
+  );
+}
+
+function PanelCantidad(): JSX.Element {
+  const p = productoCantidad.value;
+  return (
+    <section id="panel-cantidad" class="panel-productos" hidden={panel.value !== 3} aria-label="Cantidad">
+      {p ? (
+        <div class="fila-producto fila-seleccionada">
+          <DosImagenes {...p} />
+        </div>
+      ) : null}
+      <p class="cantidad-pregunta">
+        ¿Cuántos <TextoRico as="strong" html={p?.palabra ?? ""} /> desea agregar?
+        <br />
+        Unidad mínima es <TextoRico html={p?.minimo ?? ""} />
+      </p>
+      <div class="fila-cantidad">
+        <input
+          id="cant-prod-sel"
+          class="campo-cantidad"
+          {...propsSoloNumeros}
+          placeholder="0"
+          aria-label="Cantidad"
+          autocomplete="off"
+          value={cantProdSel.value}
+          onInput={(e) => {
+            cantProdSel.value = e.currentTarget.value;
+          }}
+        />
+        <TextoRico class="unidad-cantidad" html={p?.unidad ?? ""} />
+        <button type="button" class="boton boton-agregar" onClick={addCartItem}>
+          <span>AGREGAR a lista</span> <span>De REFERENCIAS</span>
+        </button>
+      </div>
+      <input type="hidden" id="min-multiplo-cant-p" value={minMultiploCantP.value} />
+    </section>
+  );
+}
+
+function TablaCapacidad(): JSX.Element {
+  return (
+    <div class="tabla-capacidad-marco" hidden={filasCapacidad.value.length === 0}>
+      <table id="tabla-capacidad" class="tabla-capacidad">
+        <tbody>
+          {filasCapacidad.value.map((f, i) =>
+            f.tipo === 1 ? (
+              <tr key={i} class="capacidad-encabezado">
+                <td>
+                  <TextoRico as="strong" html={f.celdas[0]} />
+                </td>
+                <TextoRico as="td" html={f.celdas[1]} />
+                <TextoRico as="td" html={f.celdas[2]} />
+                <TextoRico as="td" html={f.celdas[3]} />
+              </tr>
+            ) : (
+              <tr key={i} class="capacidad-dato">
+                <TextoRico as="td" html={f.celdas[0]} />
+                <td>
+                  <strong>{f.celdas[1]}</strong>
+                </td>
+                <td>
+                  <strong>{f.celdas[2]}</strong>
+                </td>
+                <td>
+                  <strong>{f.celdas[3]}</strong>
+                </td>
+              </tr>
+            ),
+          )}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+function DialogoCapacidad(): JSX.Element {
+  // Hundreds of options would slow the list's first drawing; the closed dialog can take them after it.
+  const opciones = useTrasPintar(opcionesMedida.value);
+  return (
+    <Dialogo id="dialogo-capacidad" abierto={dialogoCapacidad} cerrarFuera etiqueta="Tabla de capacidad">
+      <h3 class="dialogo-encabezado">TABLA DE CAPACIDAD DE CABLEADO POR COMPARTIMENTO</h3>
+      <TextoRico as="strong" class="dialogo-subtitulo" html={tituloSubcategoria.value} />
+      <label class="medida-rotulo" for="medida-capacidad">
+        Selecciones la medida…
+      </label>
+      <select
+        id="medida-capacidad"
+        class="medida-selector"
+        value={medidaSeleccionada.value}
+        onChange={(e) => cambiarMedida(e.currentTarget.value)}
+      >
+        {opciones.map((o) => (
+          <option key={o.valor} value={o.valor}>
+            {textoPlano(o.etiqueta)}
+          </option>
+        ))}
+      </select>
+      <TablaCapacidad />
+    </Dialogo>
+  );
+}
+
+function DialogoSoloAccesorios(): JSX.Element {
+  return (
+    <Dialogo id="dialogo-solo-accesorios" abierto={dialogoSoloAccesorios} etiqueta="Accesorios">
+      <h3 class="dialogo-encabezado">ACCESORIOS</h3>
+      <TextoRico as="strong" class="dialogo-subtitulo" html={tituloSubcategoria.value} />
+      <ul id="tiles-solo-accesorios" class="tiles-accesorios">
+        {/* Drawn only while open: hundreds of hidden pictures would otherwise be fetched for nothing. */}
+        {(dialogoSoloAccesorios.value ? tilesAccesorios.value : []).map((t) => (
+          <li key={t.clave}>
+            <button type="button" class="tile-accesorio" onClick={() => productoSeleccionadoAccesorios(t.id)}>
+              <img
+                src={t.medidas}
+                alt={textoPlano(`${t.nombre} ${t.medida}`)}
+                width="160"
+                height="120"
+                loading="lazy"
+                decoding="async"
+              />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" class="boton dialogo-cerrar" onClick={cerrarSoloAccesorios}>
+        Cerrar
+      </button>
+    </Dialogo>
+  );
+}
+
+function DialogoAgregado(): JSX.Element {
+  const a = agregado.value;
+  return (
+    <Dialogo id="dialogo-agregado" abierto={dialogoAgregado} cerrarFuera etiqueta="Producto agregado">
+      <p class="agregado-encabezado">Se han agregado con éxito:</p>
+      <p id="agregado-detalle" class="agregado-detalle">
+        {a.cantidad} <TextoRico html={a.unidad} /> de Bandeja <TextoRico html={tituloSubcategoria.value} />
+      </p>
+      <p class="agregado-texto">¿Desea agregar accesorios para la bandeja seleccionada?</p>
+      <button type="button" class="boton agregado-boton" onClick={irAccesoriosDesdeAgregado}>
+        AGREGAR ACCESORIOS
+      </button>
+      <p class="agregado-texto">O bien, puede finalizar y descargar la lista de referencias</p>
+      <button type="button" class="boton boton-secundario agregado-boton" onClick={irDetalleDesdeAgregado}>
+        FINALIZAR Y DESCARGAR REFERENCIAS
+      </button>
+    </Dialogo>
+  );
+}
 
 export function ProductosAccesoriosVista(): JSX.Element {
-  return <Marco id="productos_accesorios" />;
+  return (
+    <Marco id="productos_accesorios">
+      <TextoRico as="h2" id="titulo-productos" class="titulo-pantalla" html={tituloSubcategoria.value} />
+      <TextoRico
+        as="p"
+        id="descripcion-productos"
+        class="descripcion-pantalla"
+        html={seccionSubcategoria.value}
+      />
+      <PanelFiltro />
+      <PanelLista />
+      <PanelCantidad />
+      <DialogoCapacidad />
+      <DialogoSoloAccesorios />
+      <DialogoAgregado />
+    </Marco>
+  );
 }

@@ -1,0 +1,643 @@
+import { act, fireEvent, waitFor, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/cache";
+import { comoAccesorios, comoProductos } from "../catalogo/tipos";
+import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
+import { cargandoVisible } from "../main/cargando";
+import { init, pantallaActual, vista as vistaApp } from "../main/navegacion";
+import { puenteWeb, setPuente } from "../main/puente";
+import { seleccion } from "../main/seleccion";
+import { titulo_accesorio } from "../productos_accesorios/state";
+import {
+  abrirLineaProducto,
+  cart_list,
+  ponerAccesorio,
+  ponerCantidadProducto,
+  prepararExportacion,
+  vaciarLista,
+} from "../referencias/lista";
+import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
+import {
+  activeSend,
+  deleteItemAccesorio,
+  email_accion,
+  email_accion2,
+  generarTipo,
+  modCartItem2,
+  nombre_accion2,
+  telefono_accion2,
+  verEditarItem2,
+  viewDownloadMail,
+} from "./state";
+
+const producto = (id: number | string, nombre: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  nombre,
+  medida: "100x50",
+  img1: `r${id}.png`,
+  img2: `m${id}.png`,
+  estado_color: 0,
+  alias_color: "",
+  compartimiento: 0,
+  unidad_medida: "Metros",
+  unidad_medida_ud: "mts",
+  unidad_multiple: 1,
+  ...extra,
+});
+
+const accesorio = (
+  id: number,
+  nombre: string,
+  unidad_venta: string,
+  unidad_multiple: number | string = 1,
+) => ({
+  id,
+  nombre,
+  img: `a${id}.png`,
+  unidad_venta,
+  unidad_medida: unidad_venta === "Metros" ? "Metros" : "Unidades",
+  unidad_multiple,
+  cantidad_minima: 1,
+  cantidad_minima_venta: 1,
+  relacion_accesorios_metro_bandeja: "",
+  recomendacion_accesorio: "",
+});
+
+const abiertos: string[] = [];
+
+// Calls made outside an event handler render on the next tick; act() renders them at once.
+const vista = (p: string) => act(() => vistaApp(p));
+
+function arrancar() {
+  const app = montarApp();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  init("home", "none");
+  return app;
+}
+
+/** The catalogue of two subcategories and a list built as the product and accessories screens would. */
+function listaDeEjemplo() {
+  addProductoList(
+    comoProductos([
+      producto(12, "Bandeja Lisa"),
+      producto("20", "Bandeja Perforada", {
+        unidad_medida: "Unidad",
+        unidad_medida_ud: "un",
+        unidad_multiple: 2,
+      }),
+      producto(30, "Moldura Recta"),
+    ]),
+  );
+  addAccesoriosList(
+    comoAccesorios([
+      accesorio(7, "Curva plana", "Unidad"),
+      accesorio(8, "Tapa", "Metros", 2),
+      accesorio(9, "Kit fijación", "Caja x10"),
+    ]),
+  );
+  ponerCantidadProducto(cart_list, "12", "100");
+  ponerAccesorio(cart_list, "12", 7, "10");
+  ponerAccesorio(cart_list, "12", 8, "4");
+  ponerCantidadProducto(cart_list, "20", "6");
+  ponerAccesorio(cart_list, "20", 7, "3");
+  abrirLineaProducto(cart_list, 30);
+  ponerAccesorio(cart_list, 30, 9, "1");
+  seleccion.id_prod_sel.value = "20";
+}
+
+const filas = () => [...document.querySelectorAll<HTMLElement>("#lista-detalle li")];
+const textoFilas = () => filas().map((f) => f.textContent);
+const dialogoCambio = () => document.getElementById("dialogo-cambio-detalle") as HTMLDialogElement;
+const dialogoEliminar = () => document.getElementById("dialogo-eliminar-detalle") as HTMLDialogElement;
+const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
+const boton = (raiz: HTMLElement, nombre: string) => within(raiz).getByRole("button", { name: nombre });
+const escribir = (id: string, valor: string) => fireEvent.input(campo(id), { target: { value: valor } });
+
+function editar(fila: number, cantidad: string) {
+  fireEvent.click(boton(filas()[fila]!, "Modificar"));
+  escribir("cant-prod-sel-m2", cantidad);
+  fireEvent.click(boton(dialogoCambio(), "Modificar"));
+}
+
+function eliminar(fila: number) {
+  fireEvent.click(boton(filas()[fila]!, "Eliminar"));
+  fireEvent.click(boton(dialogoEliminar(), "ELIMINAR"));
+}
+
+beforeEach(() => {
+  vaciarCaches();
+  vaciarLista(cart_list);
+  seleccion.id_prod_sel.value = "";
+  titulo_accesorio.value = "";
+  email_accion.value = "";
+  nombre_accion2.value = "";
+  telefono_accion2.value = "";
+  email_accion2.value = "";
+  abiertos.length = 0;
+  setPuente({ ...puenteWeb, abrirFuera: (url) => abiertos.push(url) });
+});
+
+afterEach(() => setPuente(puenteWeb));
+
+describe("detalle_carrito: the line list", () => {
+  it("shows every line across subcategories in order, with units, pictures and title", () => {
+    arrancar();
+    listaDeEjemplo();
+    titulo_accesorio.value = "Bandejas Lisas";
+    vista("detalle_carrito");
+    expect(document.getElementById("titulo-detalle")?.textContent).toBe("Bandejas Lisas");
+    expect(document.getElementById("descripcion-detalle")?.textContent).toBe(
+      "Exportar referencias de productos",
+    );
+    // Product 30 was opened by the accessories-only picker (quantity 0): only its accessory row.
+    expect(textoFilas()).toEqual([
+      "100mts",
+      "Curva plana10u.",
+      "Tapa4m.",
+      "6un",
+      "Curva plana3u.",
+      "Kit fijación1Caja x10",
+    ]);
+    const imgs = (i: number) => [...filas()[i]!.querySelectorAll("img")].map((x) => x.getAttribute("src"));
+    expect(imgs(0).slice(0, 2)).toEqual([
+      "/images/productos/referencia/r12.png",
+      "/images/productos/medidas/m12.png",
+    ]);
+    expect(imgs(1)[0]).toBe("/images/accesorios/a7.png");
+    expect(filas()[0]!.querySelector("strong")?.textContent).toBe("100mts");
+  });
+
+  it("a long list shows its first rows at once and all of them a few tasks later", async () => {
+    arrancar();
+    addProductoList(comoProductos([producto(12, "Bandeja Lisa")]));
+    ponerCantidadProducto(cart_list, "12", "100");
+    for (let i = 1; i <= 99; i++) ponerAccesorio(cart_list, "12", i, String(i));
+    vista("detalle_carrito");
+    expect(filas().length).toBeGreaterThan(0);
+    expect(filas().length).toBeLessThan(100);
+    await waitFor(() => expect(filas()).toHaveLength(100));
+    expect(filas()[99]?.querySelector(".detalle-cantidad")?.textContent).toBe("99");
+  });
+
+  it("a list with no lines shows an empty grid", () => {
+    arrancar();
+    vista("detalle_carrito");
+    expect(filas()).toHaveLength(0);
+    expect(document.getElementById("lista-detalle")).not.toBeNull();
+  });
+
+  it("AGREGAR OTROS goes back to the product screen", () => {
+    arrancar();
+    vista("detalle_carrito");
+    fireEvent.click(boton(document.getElementById("detalle_carrito")!, "AGREGAR OTROS"));
+    expect(pantallaActual.value).toBe("productos_accesorios");
+  });
+});
+
+describe("detalle_carrito: the change dialog", () => {
+  it("fills itself from the cached product and refuses an odd quantity with a multiple of 2", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    fireEvent.click(boton(filas()[3]!, "Modificar"));
+    const d = dialogoCambio();
+    expect(d.open).toBe(true);
+    expect([...d.querySelectorAll("img")].map((x) => x.getAttribute("src"))).toEqual([
+      "/images/productos/referencia/r20.png",
+      "/images/productos/medidas/m20.png",
+    ]);
+    expect(d.querySelector(".cambio-pregunta")?.textContent).toBe(
+      "¿Cuántos Unidad desea agregar?Unidad mínima es 2 Unidad",
+    );
+    expect(d.querySelector(".cambio-unidad")?.textContent).toBe("U.");
+    expect(campo("cant-prod-sel-m2").value).toBe("6");
+    expect(campo("min-multiplo-cant-p-c").value).toBe("2");
+
+    escribir("cant-prod-sel-m2", "7");
+    fireEvent.click(boton(d, "Modificar"));
+    expect(textosToasts()).toEqual(["Valor: Debe ingresar una cantidad Par"]);
+    expect(d.open).toBe(true);
+    expect(document.activeElement?.id).toBe("cant-prod-sel-m2");
+    expect(cart_list.productos[1]?.cantidad).toBe("6");
+
+    escribir("cant-prod-sel-m2", "8");
+    fireEvent.click(boton(d, "Modificar"));
+    expect(textosToasts()).toContain("Modificar: Cantidad Modificada");
+    expect(d.open).toBe(false);
+    expect(cart_list.productos[1]?.cantidad).toBe("8");
+    expect(textoFilas()[3]).toBe("8un");
+  });
+
+  it.each([
+    ["empty", ""],
+    ["zero", "0"],
+  ])("a product changed to %s loses its row as a removal does, its accessories stay", (_, cantidad) => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    editar(0, cantidad);
+    expect(textosToasts()).toEqual(["Modificar: Cantidad Modificada"]);
+    expect(cart_list.productos[0]?.cantidad).toBe(cantidad);
+    expect(textoFilas().slice(0, 2)).toEqual(["Curva plana10u.", "Tapa4m."]);
+  });
+
+  it("an accessory changes under the product its row is shown with, not the last selected one", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    // Accessory 7 is under products 12 and 20; the selected product is 20, the row is 12's.
+    fireEvent.click(boton(filas()[1]!, "Modificar"));
+    const d = dialogoCambio();
+    expect(d.querySelector(".cambio-nombre")?.textContent).toBe("Curva plana");
+    expect(d.querySelectorAll("img")).toHaveLength(1);
+    expect(d.querySelector(".cambio-pregunta")?.textContent).toBe(
+      "¿Cuántos Unidad desea agregar?Unidad mínima es 1 Unidades",
+    );
+    escribir("cant-prod-sel-m2", "0");
+    fireEvent.click(boton(d, "Modificar"));
+    expect(d.open).toBe(false);
+    expect(cart_list.productos[0]?.accesorios[0]?.cantidad).toBe("0");
+    expect(cart_list.productos[1]?.accesorios[0]?.cantidad).toBe("3");
+    // A quantity of 0 keeps the accessory row.
+    expect(textoFilas()[1]).toBe("Curva plana0u.");
+  });
+
+  it("an accessory sold in a unit other than metres or units shows it in the list, U. in the dialog", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    fireEvent.click(boton(filas()[5]!, "Modificar"));
+    expect(dialogoCambio().querySelector(".cambio-unidad")?.textContent).toBe("U.");
+    editar(5, "5");
+    expect(cart_list.productos[2]?.accesorios[0]?.cantidad).toBe("5");
+  });
+
+  it("an odd accessory quantity with multiple 2 is refused; an empty one is taken", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    editar(2, "3");
+    expect(textosToasts()).toEqual(["Valor: Debe ingresar una cantidad Par"]);
+    expect(dialogoCambio().open).toBe(true);
+    expect(document.activeElement?.id).toBe("cant-prod-sel-m2");
+    escribir("cant-prod-sel-m2", "");
+    fireEvent.click(boton(dialogoCambio(), "Modificar"));
+    expect(cart_list.productos[0]?.accesorios[1]?.cantidad).toBe("");
+    expect(dialogoCambio().open).toBe(false);
+  });
+
+  it("with no line to act on, nothing happens and the dialog stays open", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    act(() => verEditarItem2(9, "A", "1", 12));
+    expect(dialogoCambio().open).toBe(true);
+    act(() => modCartItem2("A", 9));
+    expect(textosToasts()).toEqual([]);
+    expect(dialogoCambio().open).toBe(true);
+    // Called as a bare (id, tipo, valor) an accessory row falls back to the product last selected.
+    act(() => verEditarItem2(7, "A", "3"));
+    act(() => modCartItem2("A", 7));
+    expect(cart_list.productos[1]?.accesorios[0]?.cantidad).toBe("3");
+    expect(dialogoCambio().open).toBe(false);
+  });
+
+  it("Cerrar closes without a change", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    fireEvent.click(boton(filas()[0]!, "Modificar"));
+    escribir("cant-prod-sel-m2", "5");
+    fireEvent.click(boton(dialogoCambio(), "Cerrar"));
+    expect(dialogoCambio().open).toBe(false);
+    expect(cart_list.productos[0]?.cantidad).toBe("100");
+  });
+});
+
+describe("detalle_carrito: removal", () => {
+  it("a removed product loses its row, keeps its accessories, and comes back with its old line", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    fireEvent.click(boton(filas()[0]!, "Eliminar"));
+    const d = dialogoEliminar();
+    expect(d.open).toBe(true);
+    expect(d.textContent).toContain("¿Estas seguro de querer eliminar el producto?");
+    expect([...d.querySelectorAll("img")].map((x) => x.getAttribute("src"))).toEqual([
+      "/images/productos/referencia/r12.png",
+      "/images/productos/medidas/m12.png",
+    ]);
+    expect(d.querySelector("strong")?.textContent).toBe("100mts");
+    fireEvent.click(boton(d, "ELIMINAR"));
+    expect(textosToasts()).toEqual(["Aviso: Producto Eliminado"]);
+    expect(d.open).toBe(false);
+    expect(cart_list.productos[0]).toMatchObject({ id: "12", cantidad: 0 });
+    expect(textoFilas().slice(0, 2)).toEqual(["Curva plana10u.", "Tapa4m."]);
+
+    // Quantity entry on the product screen sets the same line again.
+    ponerCantidadProducto(cart_list, "12", "50");
+    vista("accesorios");
+    vista("detalle_carrito");
+    expect(textoFilas().slice(0, 3)).toEqual(["50mts", "Curva plana10u.", "Tapa4m."]);
+    expect(cart_list.productos).toHaveLength(3);
+  });
+
+  it("an accessory held under two products is removed only under the row's product, with one toast", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    fireEvent.click(boton(filas()[4]!, "Eliminar"));
+    const d = dialogoEliminar();
+    expect(d.querySelector("img")?.getAttribute("src")).toBe("/images/accesorios/a7.png");
+    expect(d.querySelector(".eliminar-celdas")?.textContent).toBe("Curva plana3u.");
+    fireEvent.click(boton(d, "ELIMINAR"));
+    expect(textosToasts()).toEqual(["Aviso: Accesorio Eliminado"]);
+    expect(cart_list.productos.map((l) => l.accesorios.map((a) => a.id))).toEqual([[7, 8], [], [9]]);
+    expect(textoFilas()).toEqual(["100mts", "Curva plana10u.", "Tapa4m.", "6un", "Kit fijación1Caja x10"]);
+  });
+
+  it("CANCELAR closes without removing; a removal with no line does nothing", () => {
+    arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    fireEvent.click(boton(filas()[1]!, "Eliminar"));
+    fireEvent.click(boton(dialogoEliminar(), "CANCELAR"));
+    expect(dialogoEliminar().open).toBe(false);
+    deleteItemAccesorio(7, 30);
+    expect(textosToasts()).toEqual([]);
+    expect(filas()).toHaveLength(6);
+    // Called with the accessory alone, it acts under the row the dialog was last opened on (12's).
+    act(() => deleteItemAccesorio(7));
+    expect(cart_list.productos.map((l) => l.accesorios.map((a) => a.id))).toEqual([[8], [7], [9]]);
+  });
+});
+
+describe("detalle_carrito: export panels", () => {
+  const opcion = (texto: RegExp) =>
+    [...document.querySelectorAll<HTMLElement>("#detalle_carrito .envio-opcion")].find((b) =>
+      texto.test(b.textContent ?? ""),
+    )!;
+
+  it("activeSend switches panels and fading, keeping the hidden panel's text", () => {
+    arrancar();
+    vista("detalle_carrito");
+    const asesoria = opcion(/SOLICITAR ASESORÍA/);
+    const descarga = opcion(/DESCARGAR/);
+    expect(asesoria.classList.contains("desvanecido")).toBe(true);
+    expect(descarga.classList.contains("desvanecido")).toBe(true);
+    expect(document.getElementById("panel-asesoria")?.hidden).toBe(true);
+    expect(document.getElementById("panel-descarga")?.hidden).toBe(true);
+
+    fireEvent.click(asesoria);
+    expect(asesoria.classList.contains("desvanecido")).toBe(false);
+    expect(descarga.classList.contains("desvanecido")).toBe(true);
+    expect(document.getElementById("panel-asesoria")?.hidden).toBe(false);
+    expect(campo("nombre_accion2").placeholder).toBe("Ingrese su Nombre");
+    expect(campo("telefono_accion2").placeholder).toBe("Ingrese su teléfono");
+    expect(campo("email_accion2").placeholder).toBe("Ingrese su email");
+    escribir("nombre_accion2", "Ana");
+
+    fireEvent.click(descarga);
+    expect(asesoria.classList.contains("desvanecido")).toBe(true);
+    expect(document.getElementById("panel-asesoria")?.hidden).toBe(true);
+    expect(document.getElementById("panel-descarga")?.hidden).toBe(false);
+    fireEvent.click(asesoria);
+    expect(campo("nombre_accion2").value).toBe("Ana");
+  });
+
+  it("EMAIL twice shows and hides the mail form and undims and dims the button", () => {
+    arrancar();
+    vista("detalle_carrito");
+    act(() => activeSend(2));
+    const email = boton(document.getElementById("panel-descarga")!, "EMAIL");
+    const form = document.getElementById("form-correo")!;
+    expect([form.hidden, email.classList.contains("atenuado")]).toEqual([true, true]);
+    fireEvent.click(email);
+    expect([form.hidden, email.classList.contains("atenuado")]).toEqual([false, false]);
+    expect(campo("email_accion").placeholder).toBe("Ingrese su email");
+    fireEvent.click(email);
+    expect([form.hidden, email.classList.contains("atenuado")]).toEqual([true, true]);
+  });
+
+  it("the phone field is digit-only", () => {
+    arrancar();
+    vista("detalle_carrito");
+    const tel = campo("telefono_accion2");
+    expect(tel.type).toBe("tel");
+    expect(fireEvent.keyDown(tel, { key: "a" })).toBe(false);
+    expect(fireEvent.keyDown(tel, { key: "5" })).toBe(true);
+  });
+});
+
+describe("generarTipo", () => {
+  const data = (s: ReturnType<typeof arrancar>["servidor"]) =>
+    s.ultima("descarga_informacion/referencias")?.params;
+
+  it.each([
+    ["PDF", URL_DOWNLOAD_PDF],
+    ["EXCEL", URL_DOWNLOAD_EXCEL],
+  ])("%s sends the list as its only parameter and opens the file outside the app", async (tipo, raiz) => {
+    const { servidor } = arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "ref-a1b2.x" } });
+    editar(0, "");
+    eliminar(1);
+    generarTipo(tipo);
+    expect(cargandoVisible.value).toBe(true);
+    expect(data(servidor)).toEqual([
+      [
+        "data",
+        `{"tipo":"${tipo}","productos":[{"id":"12","cantidad":"","accesorios":[{"id":7,"cantidad":"10"}]},` +
+          `{"id":"20","cantidad":"6","accesorios":[{"id":7,"cantidad":"3"}]},` +
+          `{"id":30,"cantidad":0,"accesorios":[{"id":9,"cantidad":"1"}]}]}`,
+      ],
+    ]);
+    await esperarRespuestas();
+    expect(abiertos).toEqual([`${raiz}ref-a1b2.x`]);
+    expect(textosToasts()).toContain("Funciones: Información Generada");
+    expect(cargandoVisible.value).toBe(false);
+    expect(cart_list.productos).toHaveLength(3);
+  });
+
+  it("PDF with an empty list still sends the request", async () => {
+    const { servidor } = arrancar();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "v.pdf" } });
+    generarTipo("PDF");
+    expect(servidor.ultima("descarga_informacion/referencias")?.query).toBe(
+      `data=${encodeURIComponent('{"tipo":"PDF","productos":[]}')}`,
+    );
+    await esperarRespuestas();
+    expect(abiertos).toEqual([`${URL_DOWNLOAD_PDF}v.pdf`]);
+  });
+
+  it("MAIL2, then MAIL, then PDF carry exactly their contact members; success empties the fields", async () => {
+    const { servidor } = arrancar();
+    vista("detalle_carrito");
+    ponerCantidadProducto(cart_list, "12", "100");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1 } });
+    nombre_accion2.value = "Ñuñoa Peña";
+    telefono_accion2.value = "56912345678";
+    email_accion2.value = "ana@correo.cl";
+    generarTipo("MAIL2");
+    expect(data(servidor)?.[0]?.[1]).toBe(
+      '{"tipo":"MAIL2","productos":[{"id":"12","cantidad":"100","accesorios":[]}],' +
+        '"nombre":"Ñuñoa Peña","telefono":"56912345678","mail":"ana@correo.cl"}',
+    );
+    await esperarRespuestas();
+    expect(textosToasts()).toEqual(["Funciones: Correo Enviado"]);
+    expect([
+      campo("nombre_accion2").value,
+      campo("telefono_accion2").value,
+      campo("email_accion2").value,
+    ]).toEqual(["", "", ""]);
+    expect(cart_list.productos).toEqual([{ id: "12", cantidad: "100", accesorios: [] }]);
+
+    escribir("email_accion", "luis@correo.cl");
+    generarTipo("MAIL");
+    expect(data(servidor)?.[0]?.[1]).toBe(
+      '{"tipo":"MAIL","productos":[{"id":"12","cantidad":"100","accesorios":[]}],"mail":"luis@correo.cl"}',
+    );
+    await esperarRespuestas();
+    expect(campo("email_accion").value).toBe("");
+
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "x.pdf" } });
+    generarTipo("PDF");
+    expect(data(servidor)?.[0]?.[1]).toBe(
+      '{"tipo":"PDF","productos":[{"id":"12","cantidad":"100","accesorios":[]}]}',
+    );
+  });
+
+  it.each([
+    ["MAIL", { email: "" }, "Debe ingresar un correo valido", "email_accion"],
+    ["MAIL", { email: "ana@correo.cl " }, "Debe ingresar un correo valido", "email_accion"],
+    ["MAIL", { email: "ana@correo" }, "Debe ingresar un correo valido", "email_accion"],
+    ["MAIL2", { nombre: "", tel: "123", email2: "a@b.cl" }, "Debe ingresar un nombre", "nombre_accion2"],
+    ["MAIL2", { nombre: "", tel: "", email2: "" }, "Debe ingresar un nombre", "nombre_accion2"],
+    ["MAIL2", { nombre: "Ana", tel: "", email2: "" }, "Debe ingresar un teléfono", "telefono_accion2"],
+    [
+      "MAIL2",
+      { nombre: "Ana", tel: "123", email2: "a.@b.cl" },
+      "Debe ingresar un correo valido",
+      "email_accion2",
+    ],
+    [
+      "MAIL2",
+      { nombre: "Ana", tel: "123", email2: "a@b.c" },
+      "Debe ingresar un correo valido",
+      "email_accion2",
+    ],
+  ])("%s with %o is refused: %s, cursor in %s, nothing stored or sent", (tipo, entrada, texto, id) => {
+    const { servidor } = arrancar();
+    vista("detalle_carrito");
+    prepararExportacion(cart_list, { tipo: "MAIL2", nombre: "X", telefono: "1", mail: "x@y.cl" });
+    const antes = JSON.stringify(cart_list);
+    const e = entrada as { email?: string; nombre?: string; tel?: string; email2?: string };
+    email_accion.value = e.email ?? "";
+    nombre_accion2.value = e.nombre ?? "";
+    telefono_accion2.value = e.tel ?? "";
+    email_accion2.value = e.email2 ?? "";
+    act(() => {
+      activeSend(tipo === "MAIL" ? 2 : 1);
+      if (tipo === "MAIL") viewDownloadMail();
+    });
+
+    generarTipo(tipo);
+    expect(textosToasts()).toContain(`Aviso: ${texto}`);
+    expect(document.activeElement?.id).toBe(id);
+    expect(servidor.de("descarga_informacion/referencias")).toHaveLength(0);
+    expect(JSON.stringify(cart_list)).toBe(antes);
+  });
+
+  it("a name of spaces passes the advisor checks", () => {
+    const { servidor } = arrancar();
+    vista("detalle_carrito");
+    nombre_accion2.value = "   ";
+    telefono_accion2.value = "1";
+    email_accion2.value = "a@b.cl";
+    generarTipo("MAIL2");
+    expect(servidor.de("descarga_informacion/referencias")).toHaveLength(1);
+  });
+
+  it("a failed answer warns and keeps the fields and the list", async () => {
+    const { servidor } = arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 0, mensaje: "no" } });
+    email_accion.value = "ana@correo.cl";
+    generarTipo("MAIL");
+    await esperarRespuestas();
+    generarTipo("PDF");
+    await esperarRespuestas();
+    expect(textosToasts()).toEqual([
+      "Funciones: Problemas al generar la información",
+      "Funciones: Problemas al generar la información",
+    ]);
+    expect(campo("email_accion").value).toBe("ana@correo.cl");
+    expect(abiertos).toEqual([]);
+    expect(textoFilas()).toHaveLength(6);
+    expect(cargandoVisible.value).toBe(false);
+  });
+
+  it.each([
+    [431, "La solicitud es demasiado larga para el servidor (error 431)."],
+    [414, "La solicitud es demasiado larga para el servidor (error 414)."],
+    [500, "El servidor no pudo atender la solicitud (error 500)."],
+  ])("an HTTP %i answer gives the error toast and hides the indicator", async (status, texto) => {
+    const { servidor } = arrancar();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { status });
+    generarTipo("PDF");
+    await esperarRespuestas();
+    expect(textosToasts()).toEqual([`Funciones: ${texto}`]);
+    expect(cargandoVisible.value).toBe(false);
+    expect(abiertos).toEqual([]);
+  });
+
+  it.each([
+    ["a path", "../../etc/passwd"],
+    ["a folder", "otra/ref.pdf"],
+    ["a backslash", "..\\ref.pdf"],
+    ["no name", ""],
+    ["a number", 12],
+    ["nothing", undefined],
+  ])("an answer naming %s opens nothing and gives the error toast", async (_, ruta) => {
+    const { servidor } = arrancar();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta } });
+    generarTipo("EXCEL");
+    await esperarRespuestas();
+    expect(abiertos).toEqual([]);
+    expect(textosToasts()).toEqual(["Funciones: El servidor envió una respuesta que no se puede leer."]);
+  });
+
+  it("a mail answer that arrives after the user left still reports, and a double tap acts once", async () => {
+    const { servidor } = arrancar();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "d.pdf" } });
+    servidor.retener = true;
+    email_accion.value = "ana@correo.cl";
+    generarTipo("MAIL");
+    generarTipo("PDF");
+    generarTipo("PDF");
+    vista("home");
+    servidor.soltar(0);
+    servidor.soltar(0);
+    servidor.soltar(0);
+    await esperarRespuestas();
+    expect(textosToasts()).toEqual(["Funciones: Correo Enviado", "Funciones: Información Generada"]);
+    expect(abiertos).toEqual([`${URL_DOWNLOAD_PDF}d.pdf`]);
+    expect(cargandoVisible.value).toBe(false);
+  });
+
+  it("an unknown kind does nothing", () => {
+    const { servidor } = arrancar();
+    vista("detalle_carrito");
+    generarTipo("WORD");
+    expect(servidor.de("descarga_informacion/referencias")).toHaveLength(0);
+    expect(cart_list.tipo).toBe("");
+  });
+});

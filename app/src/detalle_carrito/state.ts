@@ -1,0 +1,331 @@
+import { signal } from "@preact/signals";
+import type { Respuesta } from "../api/Api";
+import { AccesoriosSelectReg, mismoId, prodSelectReg } from "../catalogo/cache";
+import type { Id } from "../catalogo/tipos";
+import { unidadLineaAccesorio, unidadLineaProducto } from "../catalogo/unidades";
+import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
+import { consultar } from "../main/consulta";
+import { enfocarCampo } from "../main/entrada";
+import { vista } from "../main/navegacion";
+import { registrarAlMostrar } from "../main/pantallas";
+import { abrirFuera } from "../main/puente";
+import { seleccion } from "../main/seleccion";
+import { msg } from "../main/toast";
+import { titulo_accesorio } from "../productos_accesorios/state";
+import { cartListJSON } from "../referencias/json";
+import {
+  cart_list,
+  type Envio,
+  muestraFilaProducto,
+  prepararExportacion,
+  quitarAccesorio,
+  quitarProducto,
+} from "../referencias/lista";
+import {
+  abrirCambio,
+  aplicarCambio,
+  crearDialogoCambio,
+  imgAccesorio,
+  imgMedidas,
+  imgReferencia,
+  type TipoLinea,
+} from "./cambio";
+import { validarEmail } from "./validarEmail";
+
+export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
+
+export const tituloDetalle = signal("");
+export const descripcionDetalle = signal("");
+
+/** One row of the line list, with what its cells show and what its icons hand on. */
+export interface FilaDetalle {
+  tipo: TipoLinea;
+  id: Id;
+  /** The product line the row belongs to (for a product row, its own line). */
+  idProducto: Id;
+  /** Reference picture (product) or the accessory's picture. */
+  imagen1: string;
+  /** Measurement picture; empty for an accessory row. */
+  imagen2: string;
+  /** The accessory's name; empty for a product row. */
+  nombre: string;
+  /** The quantity exactly as the line holds it. */
+  cantidad: string | number;
+  /** The unit label written directly after the quantity. */
+  unidad: string;
+}
+
+export const filasDetalle = signal<FilaDetalle[]>([]);
+
+export const claveFila = (f: Pick<FilaDetalle, "tipo" | "idProducto" | "id">) =>
+  `${f.tipo}-${f.idProducto}-${f.id}`;
+
+function mismaFila(a: FilaDetalle, b: FilaDetalle): boolean {
+  return (
+    a.cantidad === b.cantidad &&
+    a.unidad === b.unidad &&
+    a.imagen1 === b.imagen1 &&
+    a.imagen2 === b.imagen2 &&
+    a.nombre === b.nombre &&
+    a.id === b.id &&
+    a.idProducto === b.idProducto
+  );
+}
+
+export function listaProductosAccesoriosSelDetalle(): void {
+  const filas: FilaDetalle[] = [];
+  for (const linea of cart_list.productos) {
+    if (muestraFilaProducto(linea)) {
+      const p = prodSelectReg(linea.id);
+      filas.push({
+        tipo: "P",
+        id: linea.id,
+        idProducto: linea.id,
+        imagen1: p ? imgReferencia(p) : "",
+        imagen2: p ? imgMedidas(p) : "",
+        nombre: "",
+        cantidad: linea.cantidad,
+        unidad: p ? unidadLineaProducto(p) : "",
+      });
+    }
+    for (const acc of linea.accesorios) {
+      const a = AccesoriosSelectReg(acc.id);
+      filas.push({
+        tipo: "A",
+        id: acc.id,
+        idProducto: linea.id,
+        imagen1: a ? imgAccesorio(a) : "",
+        imagen2: "",
+        nombre: a?.nombre ?? "",
+        cantidad: acc.cantidad,
+        unidad: a ? unidadLineaAccesorio(a) : "",
+      });
+    }
+  }
+  // An unchanged row keeps its previous object, so the view redraws only the rows that changed.
+  const previas = new Map(filasDetalle.value.map((f) => [claveFila(f), f]));
+  filasDetalle.value = filas.map((f) => {
+    const previa = previas.get(claveFila(f));
+    return previa && mismaFila(previa, f) ? previa : f;
+  });
+}
+
+function alMostrar(): void {
+  tituloDetalle.value = titulo_accesorio.value;
+  descripcionDetalle.value = DESCRIPCION_DETALLE;
+  listaProductosAccesoriosSelDetalle();
+}
+
+export function agregarOtros(): void {
+  vista("productos_accesorios");
+}
+
+// --- Change dialog -------------------------------------------------------------------------------
+
+export const dialogoCambioDetalle = crearDialogoCambio({
+  idDialogo: "dialogo-cambio-detalle",
+  idCampo: "cant-prod-sel-m2",
+  idMultiplo: "min-multiplo-cant-p-c",
+  alCambiar: listaProductosAccesoriosSelDetalle,
+});
+
+/**
+ * Opens the change dialog on a row. `idProducto` is the product line an accessory row is shown
+ * with; without it the product last selected is taken.
+ */
+export function verEditarItem2(id: Id, tipo: TipoLinea, valor: string | number, idProducto?: Id): void {
+  abrirCambio(
+    dialogoCambioDetalle,
+    id,
+    tipo,
+    valor,
+    idProducto ?? (tipo === "P" ? id : seleccion.id_prod_sel.value),
+  );
+}
+
+export function modCartItem2(tipo: TipoLinea, id: Id): void {
+  aplicarCambio(dialogoCambioDetalle, tipo, id);
+}
+
+// --- Removal dialog ------------------------------------------------------------------------------
+
+export interface Eliminacion {
+  tipo: 1 | 2;
+  id: Id;
+  /** For an accessory: the product line whose accessory line goes. */
+  idProducto: Id;
+  v1: string;
+  v2: string;
+  v3: string;
+}
+
+export const eliminarAbierto = signal(false);
+export const eliminacion = signal<Eliminacion | null>(null);
+
+/**
+ * Fills and shows the removal dialog: for a product `v1` and `v2` are picture addresses and `v3` a
+ * text; for an accessory `v1` is its picture and `v2`, `v3` texts.
+ */
+export function verDeleteItem(
+  id: Id,
+  tipo: 1 | 2,
+  v1: string,
+  v2: string,
+  v3: string,
+  idProducto?: Id,
+): void {
+  eliminacion.value = {
+    tipo,
+    id,
+    idProducto: idProducto ?? (tipo === 1 ? id : seleccion.id_prod_sel.value),
+    v1,
+    v2,
+    v3,
+  };
+  eliminarAbierto.value = true;
+}
+
+/** "ELIMINAR": the action the dialog was filled for. */
+export function confirmarEliminar(): void {
+  const e = eliminacion.value;
+  if (!e) return;
+  if (e.tipo === 1) deleteItemProducto(e.id);
+  else deleteItemAccesorio(e.id, e.idProducto);
+}
+
+export function deleteItemProducto(id_producto: Id): void {
+  if (!quitarProducto(cart_list, id_producto)) return;
+  msg("Aviso", "Producto Eliminado", "success");
+  eliminarAbierto.value = false;
+  listaProductosAccesoriosSelDetalle();
+}
+
+/**
+ * Removes the accessory line under the product line the row was shown with; the same accessory
+ * under other products is a separate choice and stays.
+ */
+export function deleteItemAccesorio(id_accesorio: Id, id_producto?: Id): void {
+  // Without a product, the row the removal dialog was opened on names it, else the last selected.
+  const e = eliminacion.value;
+  const producto =
+    id_producto ??
+    (e && e.tipo === 2 && mismoId(e.id, id_accesorio) ? e.idProducto : seleccion.id_prod_sel.value);
+  if (!quitarAccesorio(cart_list, producto, id_accesorio)) return;
+  msg("Aviso", "Accesorio Eliminado", "success");
+  eliminarAbierto.value = false;
+  listaProductosAccesoriosSelDetalle();
+}
+
+// --- Export and advisor request ------------------------------------------------------------------
+
+/** The panel shown: 0 none (at first), 1 the advisor request, 2 the downloads. */
+export const panelEnvio = signal<0 | 1 | 2>(0);
+export const correoVisible = signal(false);
+
+export const email_accion = signal("");
+export const nombre_accion2 = signal("");
+export const telefono_accion2 = signal("");
+export const email_accion2 = signal("");
+
+export function activeSend(id: number | string): void {
+  const n = String(id);
+  if (n === "1") panelEnvio.value = 1;
+  else if (n === "2") panelEnvio.value = 2;
+}
+
+export function viewDownloadMail(): void {
+  correoVisible.value = !correoVisible.value;
+}
+
+/** Faults of the contact input, each with its toast text and the field the cursor goes to. */
+function faltaEnEntrada(tipo: "MAIL" | "MAIL2"): { texto: string; campo: string } | null {
+  if (tipo === "MAIL") {
+    return validarEmail(email_accion.value) === 0
+      ? null
+      : { texto: "Debe ingresar un correo valido", campo: "email_accion" };
+  }
+  if (nombre_accion2.value === "") return { texto: "Debe ingresar un nombre", campo: "nombre_accion2" };
+  if (telefono_accion2.value === "") return { texto: "Debe ingresar un teléfono", campo: "telefono_accion2" };
+  if (validarEmail(email_accion2.value) !== 0) {
+    return { texto: "Debe ingresar un correo valido", campo: "email_accion2" };
+  }
+  return null;
+}
+
+/**
+ * The generated file's name as the answer gives it. It is opened outside the app, so anything that
+ * could lead elsewhere than a file of the download folder is refused as a bad answer.
+ */
+function nombreArchivo(r: Respuesta): string {
+  const ruta = r.ruta;
+  if (
+    typeof ruta !== "string" ||
+    ruta === "" ||
+    ruta.includes("/") ||
+    ruta.includes("\\") ||
+    ruta.includes("..")
+  ) {
+    throw new Error(`ruta inválida: ${JSON.stringify(ruta)}`);
+  }
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\u0000-\u001f\u007f]/.test(ruta)) throw new Error("ruta inválida: caracteres de control");
+  return encodeURIComponent(ruta);
+}
+
+function envioDe(tipo: "PDF" | "EXCEL" | "MAIL" | "MAIL2"): Envio {
+  if (tipo === "MAIL") return { tipo, mail: email_accion.value };
+  if (tipo === "MAIL2") {
+    return {
+      tipo,
+      nombre: nombre_accion2.value,
+      telefono: telefono_accion2.value,
+      mail: email_accion2.value,
+    };
+  }
+  return { tipo };
+}
+
+const TIPOS = ["PDF", "EXCEL", "MAIL", "MAIL2"] as const;
+
+export function generarTipo(tipo: string): void {
+  const kind = TIPOS.find((t) => t === tipo);
+  if (!kind) return;
+  if (kind === "MAIL" || kind === "MAIL2") {
+    const falta = faltaEnEntrada(kind);
+    if (falta) {
+      msg("Aviso", falta.texto, "warning");
+      enfocarCampo(falta.campo);
+      return;
+    }
+  }
+  prepararExportacion(cart_list, envioDe(kind));
+  consultar({
+    modulo: "descarga_informacion",
+    metodo: "referencias",
+    datos: { data: cartListJSON(cart_list) },
+    titulo: "Funciones",
+    aviso: "Problemas al generar la información",
+    // A mail sent just before the user leaves the screen still reports how it went.
+    deLaVisita: false,
+    // A double tap asks twice; only the last answer of a kind is acted on.
+    clave: `descarga_informacion-${kind}`,
+    exito: (r) => {
+      if (kind === "PDF" || kind === "EXCEL") {
+        const archivo = nombreArchivo(r);
+        abrirFuera((kind === "PDF" ? URL_DOWNLOAD_PDF : URL_DOWNLOAD_EXCEL) + archivo);
+        msg("Funciones", "Información Generada", "success");
+        return;
+      }
+      if (kind === "MAIL") {
+        email_accion.value = "";
+      } else {
+        nombre_accion2.value = "";
+        telefono_accion2.value = "";
+        email_accion2.value = "";
+      }
+      msg("Funciones", "Correo Enviado", "success");
+    },
+  });
+}
+
+registrarAlMostrar("detalle_carrito", alMostrar);

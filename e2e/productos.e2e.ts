@@ -1,0 +1,126 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+async function abrirSubcategoria(page: Page, categoria: RegExp, titulo: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: categoria }).click();
+  await page.locator("#subcategoria .tile", { hasText: titulo }).click();
+  await expect(page.locator("#titulo-productos")).toHaveText(titulo);
+}
+
+/** Every picture in `zona` that is shown has really loaded from the server. */
+async function imagenesCargadas(page: Page, zona: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(`${zona} img`)
+        .evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+}
+
+test.describe("product screen", () => {
+  test("colour, then the counts of that colour, then the filtered list, and one product added", async ({
+    page,
+  }) => {
+    await abrirSubcategoria(page, /MOLDURAS/, "Moldura multicanal");
+    const screen = page.locator("#productos_accesorios");
+    const colores = screen.locator("#bloque-color");
+    const cuentas = screen.locator("#bloque-compartimiento");
+    const boton = screen.getByRole("button", { name: /VER molduras disponibles/i });
+
+    await expect(colores).toContainText("Seleccione el color de la moldura");
+    await expect(colores.locator(".opcion-rotulo")).toHaveText(["BLANCO", "GRIS", "MARRÓN"]);
+    await expect(cuentas).toBeHidden();
+    await expect(boton).toHaveAttribute("aria-disabled", "true");
+
+    await colores.getByRole("button", { name: "GRIS" }).click();
+    await expect(cuentas).toBeVisible();
+    await expect(cuentas.locator(".opcion-rotulo")).toHaveText(["1", "2"]);
+    await expect(boton).toHaveAttribute("aria-disabled", "true");
+    await cuentas.getByRole("button", { name: "2" }).click();
+    await expect(boton).toHaveAttribute("aria-disabled", "false");
+
+    const pedido = page.waitForRequest((r) => r.url().includes("/API/producto/ver_registros?"));
+    await boton.click();
+    expect(new URL((await pedido).url()).search).toBe(
+      "?id_subcategoria=21&alias_color=gris&compartimiento=2&estado=1",
+    );
+    const filas = screen.locator("#lista-productos .fila-producto");
+    await expect(filas).toHaveCount(1);
+    await expect(filas.first().locator("img").first()).toHaveAttribute("src", /\/referencia\/[^?]+$/);
+    await imagenesCargadas(page, "#lista-productos");
+
+    await filas.first().click();
+    const campo = screen.getByRole("textbox", { name: "Cantidad" });
+    await expect(campo).toBeVisible();
+    await expect(screen.locator(".cantidad-pregunta")).toContainText("Unidad mínima es 1 Metros");
+    // A multiple of 1 takes an odd quantity.
+    await campo.fill("3");
+    await screen.getByRole("button", { name: /AGREGAR a lista/i }).click();
+    const dialogo = page.locator("#dialogo-agregado");
+    await expect(dialogo).toBeVisible();
+    await expect(dialogo.locator("#agregado-detalle")).toHaveText("3 Metros de Bandeja Moldura multicanal");
+    await dialogo.getByRole("button", { name: "FINALIZAR Y DESCARGAR REFERENCIAS" }).click();
+    await expect(page.locator("#detalle_carrito")).toBeVisible();
+    await expect(dialogo).toBeHidden();
+  });
+
+  test("count → list → capacity per size → odd refused for a multiple of 2 → even added → both ways on", async ({
+    page,
+  }) => {
+    await abrirSubcategoria(page, /BANDEJAS/, "Bandeja perforada");
+    const screen = page.locator("#productos_accesorios");
+    await expect(screen.locator("#bloque-color")).toBeHidden();
+    const cuentas = screen.locator("#bloque-compartimiento");
+    await expect(cuentas.locator(".opcion-rotulo")).toHaveText(["1", "2", "3"]);
+    await cuentas.getByRole("button", { name: "2" }).click();
+    await screen.getByRole("button", { name: /VER bandejas disponibles/i }).click();
+
+    const filas = screen.locator("#lista-productos .fila-producto");
+    await expect(filas).toHaveCount(2);
+    await imagenesCargadas(page, "#lista-productos");
+
+    // The capacity table follows the size chosen in its dialog.
+    await screen.getByRole("button", { name: /TABLA DE Cables por compartimiento/i }).click();
+    const capacidad = page.locator("#dialogo-capacidad");
+    await expect(capacidad).toBeVisible();
+    const selector = capacidad.getByLabel("Selecciones la medida…");
+    const tabla = capacidad.locator("#tabla-capacidad");
+    await expect(tabla.locator("tr").first()).toContainText("1 comp.");
+    const primera = await tabla.innerText();
+    const otra = await selector.locator("option").nth(1).getAttribute("value");
+    await selector.selectOption(otra ?? "");
+    await expect.poll(() => tabla.innerText()).not.toBe(primera);
+    await expect(tabla.locator("tr")).toHaveCount(7);
+    await page.mouse.click(8, 830);
+    await expect(capacidad).toBeHidden();
+
+    await filas.first().click();
+    const campo = screen.getByRole("textbox", { name: "Cantidad" });
+    const agregar = screen.getByRole("button", { name: /AGREGAR a lista/i });
+    await campo.fill("3");
+    await agregar.click();
+    await expect(page.locator(".toast-warning")).toContainText("Debe ingresar una cantidad Par");
+    await expect(campo).toBeFocused();
+    await campo.fill("4");
+    await agregar.click();
+    const dialogo = page.locator("#dialogo-agregado");
+    await expect(dialogo.locator("#agregado-detalle")).toHaveText("4 Metros de Bandeja Bandeja perforada");
+    await dialogo.getByRole("button", { name: "AGREGAR ACCESORIOS" }).click();
+    await expect(page.locator("#accesorios")).toBeVisible();
+
+    // Back on the product screen the filter starts again; the quantity typed is still there.
+    await page.locator("#accesorios").getByRole("button", { name: "Volver" }).click();
+    await expect(cuentas).toBeVisible();
+    await cuentas.getByRole("button", { name: "3" }).click();
+    await screen.getByRole("button", { name: /VER bandejas disponibles/i }).click();
+    await filas.first().click();
+    await expect(campo).toHaveValue("4");
+    await agregar.click();
+    await dialogo.getByRole("button", { name: "FINALIZAR Y DESCARGAR REFERENCIAS" }).click();
+    await expect(page.locator("#detalle_carrito")).toBeVisible();
+  });
+});
