@@ -64,3 +64,28 @@ test.describe("shell and category browsing", () => {
     expect(new URL(page.url()).pathname).toBe("/");
   });
 });
+
+test("a toast raised while a dialog is open shows above the dialog", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: /BANDEJAS/ }).click();
+  await page.locator("#subcategoria .tile", { hasText: "Bandeja perforada" }).click();
+  const pantalla = page.locator("#productos_accesorios");
+  await pantalla.locator("#bloque-compartimiento").getByRole("button", { name: "2" }).click();
+  await pantalla.getByRole("button", { name: /VER bandejas disponibles/i }).click();
+  await expect(pantalla.locator("#lista-productos .fila-producto").first()).toBeVisible();
+  await pantalla.getByRole("button", { name: /TABLA DE Cables por compartimiento/i }).click();
+  const dialogo = page.locator("#dialogo-capacidad");
+  await expect(dialogo).toBeVisible();
+  await page.route("**/API/capacidad/ver_registros?*", (r) => r.fulfill({ json: { estado: 0 } }));
+  const selector = dialogo.getByLabel("Selecciones la medida…");
+  await selector.selectOption((await selector.locator("option").nth(1).getAttribute("value")) ?? "");
+  const toast = page.locator(".toast-warning", { hasText: "Problemas al traer las capacidades" });
+  await expect(toast).toBeVisible();
+  // Shown in the top layer after the dialog, so drawn above it (the dialog keeps the page inert).
+  expect(await toast.evaluate((t) => t.parentElement?.matches(":popover-open"))).toBe(true);
+  await expect(dialogo).toBeVisible();
+});
+  await page.screenshot({ path: "/tmp/toastdlg.png" });
+  console.log("POP", await toast.evaluate((t) => t.parentElement?.matches(":popover-open")));
+  expect(encima).toBe(true);
+});
