@@ -85,7 +85,3 @@ test("a toast raised while a dialog is open shows above the dialog", async ({ pa
   expect(await toast.evaluate((t) => t.parentElement?.matches(":popover-open"))).toBe(true);
   await expect(dialogo).toBeVisible();
 });
-  await page.screenshot({ path: "/tmp/toastdlg.png" });
-  console.log("POP", await toast.evaluate((t) => t.parentElement?.matches(":popover-open")));
-  expect(encima).toBe(true);
-});
