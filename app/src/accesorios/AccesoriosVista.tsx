@@ -1,12 +1,13 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { imgAccesorio } from "../catalogo/imagenes";
 import { unidadFilaAgregar } from "../catalogo/unidades";
-import { imgAccesorio } from "../detalle_carrito/cambio";
 import { DialogoCambioVista } from "../detalle_carrito/DialogoCambio";
 import { Dialogo } from "../main/Dialogo";
 import { propsSoloNumeros } from "../main/entrada";
 import { img, Marco } from "../main/Marco";
 import { TextoRico } from "../main/TextoRico";
+import type { FilaLinea } from "../referencias/filas";
 import {
   addCartItemAccesorio,
   cerrarRecomendacion,
@@ -14,7 +15,6 @@ import {
   dialogoCambioAccesorios,
   dialogoRecomendacionAbierto,
   type FilaAccesorio,
-  type FilaLinea,
   filasAccesorios,
   filasLineas,
   finalizarAccesorios,
@@ -28,7 +28,7 @@ import {
 } from "./state";
 import "./estilos.css";
 
-function Foto({ src, clase = "foto" }: { src: string | null; clase?: string }): JSX.Element {
+function Foto({ src, clase = "foto" }: { src: string; clase?: string }): JSX.Element {
   return src ? (
     // `loading` before `src`: props are set in order, and a src set first starts the download at once.
     <img loading="lazy" class={clase} src={src} alt="" width="64" height="64" />
@@ -68,12 +68,12 @@ function ListaLineas(): JSX.Element | null {
         <li key={`${f.tipo}${f.id}`} class={`linea ${f.tipo === "P" ? "linea-producto" : "linea-accesorio"}`}>
           {f.tipo === "P" ? (
             <>
-              <Foto src={f.img1} />
-              <Foto src={f.img2} />
+              <Foto src={f.imagen1} />
+              <Foto src={f.imagen2} />
             </>
           ) : (
             <>
-              <Foto src={f.img} />
+              <Foto src={f.imagen1} />
               <TextoRico class="linea-nombre" html={f.nombre} />
             </>
           )}
@@ -101,7 +101,7 @@ function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
   return (
     <li class="accesorio">
       <div class="fila-accesorio">
-        <Foto src={a.img === "" ? null : imgAccesorio(a)} />
+        <Foto src={a.img === "" ? "" : imgAccesorio(a)} />
         <TextoRico class="accesorio-nombre" html={a.nombre} />
         <span class="accesorio-info">
           {formula === "" ? null : (

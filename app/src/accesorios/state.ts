@@ -1,17 +1,8 @@
 import { computed, type Signal, signal } from "@preact/signals";
-import { AccesoriosSelectReg, addAccesoriosList, prodSelectReg } from "../catalogo/cache";
+import { addAccesoriosList, } from "../catalogo/cache";
 import { aNumero, enteroInicial } from "../catalogo/numeros";
 import { type Accesorio, comoAccesorios, type Id, type Numerico } from "../catalogo/tipos";
-import { unidadLineaAccesorio, unidadLineaProducto } from "../catalogo/unidades";
-import {
-  abrirCambio,
-  aplicarCambio,
-  crearDialogoCambio,
-  imgAccesorio,
-  imgMedidas,
-  imgReferencia,
-  type TipoLinea,
-} from "../detalle_carrito/cambio";
+import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../detalle_carrito/cambio";
 import { consultar } from "../main/consulta";
 import { enfocarCampo } from "../main/entrada";
 import { vista } from "../main/navegacion";
@@ -19,7 +10,8 @@ import { registrarAlMostrar } from "../main/pantallas";
 import { seleccion } from "../main/seleccion";
 import { msg } from "../main/toast";
 import { titulo_accesorio } from "../productos_accesorios/state";
-import { cart_list, lineaDeProducto, muestraFilaProducto, ponerAccesorio } from "../referencias/lista";
+import { type FilaLinea, filasDeLinea, type TipoLinea } from "../referencias/filas";
+import { cart_list, lineaDeProducto, ponerAccesorio } from "../referencias/lista";
 import { evaluarFormula, resolverReferencias, textoResultado } from "./formula";
 
 export const DESCRIPCION_ACCESORIOS = "Seleccione los accesorios que necesitas para:";
@@ -45,25 +37,6 @@ const porId = computed(() => new Map(filasAccesorios.value.map((f) => [String(f.
 export function filaAccesorio(id: Id): FilaAccesorio | undefined {
   return porId.value.get(String(id));
 }
-
-/** One row of the line list of the selected product. */
-export type FilaLinea =
-  | {
-      tipo: "P";
-      id: Id;
-      img1: string | null;
-      img2: string | null;
-      cantidad: string;
-      unidad: string;
-    }
-  | {
-      tipo: "A";
-      id: Id;
-      img: string | null;
-      nombre: string;
-      cantidad: string;
-      unidad: string;
-    };
 
 export const filasLineas = signal<FilaLinea[]>([]);
 
@@ -142,32 +115,7 @@ export function addCartItemAccesorio(
 
 export function listaProductosAccesoriosSel(): void {
   const linea = lineaDeProducto(cart_list, seleccion.id_prod_sel.value);
-  const filas: FilaLinea[] = [];
-  if (linea) {
-    if (muestraFilaProducto(linea)) {
-      const p = prodSelectReg(linea.id);
-      filas.push({
-        tipo: "P",
-        id: linea.id,
-        img1: p && p.img1 !== "" ? imgReferencia(p) : null,
-        img2: p && p.img2 !== "" ? imgMedidas(p) : null,
-        cantidad: String(linea.cantidad),
-        unidad: p ? unidadLineaProducto(p) : "",
-      });
-    }
-    for (const l of linea.accesorios) {
-      const a = AccesoriosSelectReg(l.id);
-      filas.push({
-        tipo: "A",
-        id: l.id,
-        img: a && a.img !== "" ? imgAccesorio(a) : null,
-        nombre: a?.nombre ?? "",
-        cantidad: l.cantidad,
-        unidad: a ? unidadLineaAccesorio(a) : "",
-      });
-    }
-  }
-  filasLineas.value = filas;
+  filasLineas.value = linea ? filasDeLinea(linea) : [];
 }
 
 export const dialogoCambioAccesorios = crearDialogoCambio({

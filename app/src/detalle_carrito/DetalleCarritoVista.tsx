@@ -4,6 +4,7 @@ import { Dialogo } from "../main/Dialogo";
 import { propsSoloNumeros } from "../main/entrada";
 import { img, Marco } from "../main/Marco";
 import { TextoRico } from "../main/TextoRico";
+import type { FilaLinea } from "../referencias/filas";
 import { DialogoCambioVista } from "./DialogoCambio";
 import {
   activeSend,
@@ -17,7 +18,6 @@ import {
   eliminarAbierto,
   email_accion,
   email_accion2,
-  type FilaDetalle,
   filasDetalle,
   generarTipo,
   nombre_accion2,
@@ -45,8 +45,8 @@ function Foto({ src, clase = "detalle-foto" }: { src: string; clase?: string }):
 
 // Rows are rebuilt on every arrival; a row whose content is unchanged keeps its object (see
 // listaProductosAccesoriosSelDetalle), and this lets the diff skip it.
-class Fila extends Component<{ f: FilaDetalle }> {
-  override shouldComponentUpdate(siguiente: { f: FilaDetalle }): boolean {
+class Fila extends Component<{ f: FilaLinea }> {
+  override shouldComponentUpdate(siguiente: { f: FilaLinea }): boolean {
     return siguiente.f !== this.props.f;
   }
 

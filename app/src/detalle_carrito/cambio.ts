@@ -1,12 +1,13 @@
 import { type Signal, signal } from "@preact/signals";
 import { AccesoriosSelectReg, mismoId, prodSelectReg } from "../catalogo/cache";
+import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero } from "../catalogo/numeros";
-import type { Accesorio, Id, Numerico, Producto } from "../catalogo/tipos";
+import type { Id, Numerico, } from "../catalogo/tipos";
 import { unidadDialogoAccesorio, unidadDialogoProducto } from "../catalogo/unidades";
-import { URL_IMG_ACCESORIOS, URL_IMG_PRODUCTOS } from "../config";
 import { enfocarCampo } from "../main/entrada";
 import { seleccion } from "../main/seleccion";
 import { msg } from "../main/toast";
+import type { TipoLinea } from "../referencias/filas";
 import {
   cambiarCantidadAccesorio,
   cambiarCantidadProducto,
@@ -16,12 +17,6 @@ import {
 
 // The change dialog of a line row, shared by the accessories screen and the detail screen: each
 // screen makes its own dialog (own element ids, own list to rebuild) from the same state and rules.
-
-export type TipoLinea = "P" | "A";
-
-export const imgReferencia = (p: Pick<Producto, "img1">) => `${URL_IMG_PRODUCTOS}referencia/${p.img1}`;
-export const imgMedidas = (p: Pick<Producto, "img2">) => `${URL_IMG_PRODUCTOS}medidas/${p.img2}`;
-export const imgAccesorio = (a: Pick<Accesorio, "img">) => URL_IMG_ACCESORIOS + a.img;
 
 /** What the dialog shows for the row it was opened on. */
 export interface ContenidoCambio {

@@ -1,8 +1,7 @@
 import { signal } from "@preact/signals";
 import type { Respuesta } from "../api/Api";
-import { AccesoriosSelectReg, mismoId, prodSelectReg } from "../catalogo/cache";
+import { mismoId, } from "../catalogo/cache";
 import type { Id } from "../catalogo/tipos";
-import { unidadLineaAccesorio, unidadLineaProducto } from "../catalogo/unidades";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
 import { consultar } from "../main/consulta";
 import { enfocarCampo } from "../main/entrada";
@@ -12,24 +11,16 @@ import { abrirFuera } from "../main/puente";
 import { seleccion } from "../main/seleccion";
 import { msg } from "../main/toast";
 import { titulo_accesorio } from "../productos_accesorios/state";
+import { type FilaLinea, filasDeLinea, type TipoLinea } from "../referencias/filas";
 import { cartListJSON } from "../referencias/json";
 import {
   cart_list,
   type Envio,
-  muestraFilaProducto,
   prepararExportacion,
   quitarAccesorio,
   quitarProducto,
 } from "../referencias/lista";
-import {
-  abrirCambio,
-  aplicarCambio,
-  crearDialogoCambio,
-  imgAccesorio,
-  imgMedidas,
-  imgReferencia,
-  type TipoLinea,
-} from "./cambio";
+import { abrirCambio, aplicarCambio, crearDialogoCambio } from "./cambio";
 import { validarEmail } from "./validarEmail";
 
 export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
@@ -37,30 +28,12 @@ export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
 export const tituloDetalle = signal("");
 export const descripcionDetalle = signal("");
 
-/** One row of the line list, with what its cells show and what its icons hand on. */
-export interface FilaDetalle {
-  tipo: TipoLinea;
-  id: Id;
-  /** The product line the row belongs to (for a product row, its own line). */
-  idProducto: Id;
-  /** Reference picture (product) or the accessory's picture. */
-  imagen1: string;
-  /** Measurement picture; empty for an accessory row. */
-  imagen2: string;
-  /** The accessory's name; empty for a product row. */
-  nombre: string;
-  /** The quantity exactly as the line holds it. */
-  cantidad: string | number;
-  /** The unit label written directly after the quantity. */
-  unidad: string;
-}
+export const filasDetalle = signal<FilaLinea[]>([]);
 
-export const filasDetalle = signal<FilaDetalle[]>([]);
-
-export const claveFila = (f: Pick<FilaDetalle, "tipo" | "idProducto" | "id">) =>
+export const claveFila = (f: Pick<FilaLinea, "tipo" | "idProducto" | "id">) =>
   `${f.tipo}-${f.idProducto}-${f.id}`;
 
-function mismaFila(a: FilaDetalle, b: FilaDetalle): boolean {
+function mismaFila(a: FilaLinea, b: FilaLinea): boolean {
   return (
     a.cantidad === b.cantidad &&
     a.unidad === b.unidad &&
@@ -73,35 +46,7 @@ function mismaFila(a: FilaDetalle, b: FilaDetalle): boolean {
 }
 
 export function listaProductosAccesoriosSelDetalle(): void {
-  const filas: FilaDetalle[] = [];
-  for (const linea of cart_list.productos) {
-    if (muestraFilaProducto(linea)) {
-      const p = prodSelectReg(linea.id);
-      filas.push({
-        tipo: "P",
-        id: linea.id,
-        idProducto: linea.id,
-        imagen1: p ? imgReferencia(p) : "",
-        imagen2: p ? imgMedidas(p) : "",
-        nombre: "",
-        cantidad: linea.cantidad,
-        unidad: p ? unidadLineaProducto(p) : "",
-      });
-    }
-    for (const acc of linea.accesorios) {
-      const a = AccesoriosSelectReg(acc.id);
-      filas.push({
-        tipo: "A",
-        id: acc.id,
-        idProducto: linea.id,
-        imagen1: a ? imgAccesorio(a) : "",
-        imagen2: "",
-        nombre: a?.nombre ?? "",
-        cantidad: acc.cantidad,
-        unidad: a ? unidadLineaAccesorio(a) : "",
-      });
-    }
-  }
+  const filas = cart_list.productos.flatMap(filasDeLinea);
   // An unchanged row keeps its previous object, so the view redraws only the rows that changed.
   const previas = new Map(filasDetalle.value.map((f) => [claveFila(f), f]));
   filasDetalle.value = filas.map((f) => {
