@@ -1,7 +1,7 @@
 // Time from a product answer of 500 products to the list drawn on the product screen, in Chromium with
 // the CPU slowed down 4 times. The built app (a temporary build, or APP_DIST) is served by a small
 // server of this script that also stands in for the catalogue: a fixed subcategory, 500 products, an
-// empty capacity table and one small SVG for every picture.
+// empty capacity table and one small SVG for every picture, sent after a network-like delay.
 //
 //   node app/bench/lista-productos.bench.mjs
 //
@@ -18,6 +18,7 @@ const PRODUCTOS = 500;
 const PASADAS = 15;
 const PRESUPUESTO_MS = 50;
 const CPU = 4;
+const LATENCIA_IMAGENES_MS = 100;
 
 const app = resolve(import.meta.dirname, "..");
 
@@ -75,7 +76,12 @@ function servir(dist) {
       return;
     }
     if (/^\/images\/(productos|subcategoria)\//.test(ruta)) {
-      res.writeHead(200, { "content-type": "image/svg+xml" }).end(SVG);
+      // A phone fetches pictures over a network: they arrive after the frame that lays the rows out,
+      // not in the middle of it as they would from a server on the same machine.
+      setTimeout(
+        () => res.writeHead(200, { "content-type": "image/svg+xml" }).end(SVG),
+        LATENCIA_IMAGENES_MS,
+      );
       return;
     }
     const archivo = normalize(join(dist, ruta === "/" ? "index.html" : ruta));

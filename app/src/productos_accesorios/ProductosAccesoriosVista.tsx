@@ -30,6 +30,7 @@ import {
   listaProductosFiltro,
   medidaSeleccionada,
   minMultiploCantP,
+  type OpcionMedida,
   opcionesColor,
   opcionesCompartimiento,
   opcionesMedida,
@@ -158,38 +159,50 @@ function PanelFiltro(): JSX.Element {
   );
 }
 
-function DosImagenes(props: { referencia: string; medidas: string; nombre: string; medida: string }) {
+function DosImagenes(props: {
+  referencia: string;
+  medidas: string;
+  nombre: string;
+  medida: string;
+  imagenes?: boolean;
+}) {
+  // Without its pictures a row keeps its size: the boxes are fixed, the pictures fill them.
+  const conImagenes = props.imagenes !== false;
   return (
     <>
       <span class="mitad">
-        <img
-          src={props.referencia}
-          alt={textoPlano(props.nombre)}
-          width="180"
-          height="135"
-          loading="lazy"
-          decoding="async"
-        />
+        {conImagenes ? (
+          <img
+            src={props.referencia}
+            alt={textoPlano(props.nombre)}
+            width="180"
+            height="135"
+            loading="lazy"
+            decoding="async"
+          />
+        ) : null}
       </span>
       <span class="mitad">
-        <img
-          src={props.medidas}
-          alt={`Medidas ${textoPlano(props.medida)}`}
-          width="180"
-          height="135"
-          loading="lazy"
-          decoding="async"
-        />
+        {conImagenes ? (
+          <img
+            src={props.medidas}
+            alt={`Medidas ${textoPlano(props.medida)}`}
+            width="180"
+            height="135"
+            loading="lazy"
+            decoding="async"
+          />
+        ) : null}
       </span>
     </>
   );
 }
 
-// The rows that fill the first screen are drawn with the answer; the rest follow in batches, one task
-// each, so a long list appears at once and the page stays responsive while it completes. A batch
-// already drawn is not diffed again when the next one comes.
+// A long answer must not hold the first screen back. The rows that fill it are drawn with the answer,
+// their pictures are asked for in the next task, and the other rows follow in batches, one task each,
+// so the page stays responsive while the list completes. A batch already drawn is not diffed again.
 const PRIMERAS_FILAS = 6;
-const FILAS_POR_TANDA = 50;
+const FILAS_POR_TANDA = 25;
 
 function tandas(filas: readonly FilaProducto[]): (readonly FilaProducto[])[] {
   const t = [filas.slice(0, PRIMERAS_FILAS)];
@@ -199,13 +212,13 @@ function tandas(filas: readonly FilaProducto[]): (readonly FilaProducto[])[] {
   return t;
 }
 
-function Tanda({ filas }: { filas: readonly FilaProducto[] }): JSX.Element {
+function Tanda({ filas, imagenes }: { filas: readonly FilaProducto[]; imagenes: boolean }): JSX.Element {
   return (
     <>
       {filas.map((f) => (
         <li key={f.clave}>
           <button type="button" class="fila-producto" onClick={() => productoSeleccionado(f.id)}>
-            <DosImagenes {...f} />
+            <DosImagenes {...f} imagenes={imagenes} />
           </button>
         </li>
       ))}
@@ -215,19 +228,24 @@ function Tanda({ filas }: { filas: readonly FilaProducto[] }): JSX.Element {
 
 function ListaProductos(): JSX.Element {
   const filas = filasProductos.value;
+  // Step 0: the first batch without pictures; step n: n batches with their pictures. Counted for this
+  // list only, so a new list starts again from step 0.
+  const [avance, setAvance] = useState({ de: filas, paso: 0 });
+  const paso = avance.de === filas ? avance.paso : 0;
+  const conImagenes = paso > 0;
   // The same element objects on every render: Preact skips the batches already drawn.
-  const grupos = useMemo(() => tandas(filas).map((g, i) => <Tanda key={i} filas={g} />), [filas]);
-  // How many batches are drawn, counted for this list only: a new list starts again from the first.
-  const [mostradas, setMostradas] = useState({ de: filas, n: 1 });
-  const visibles = mostradas.de === filas ? Math.min(mostradas.n, grupos.length) : 1;
+  const grupos = useMemo(
+    () => tandas(filas).map((g, i) => <Tanda key={i} filas={g} imagenes={i > 0 || conImagenes} />),
+    [filas, conImagenes],
+  );
   useEffect(() => {
-    if (visibles >= grupos.length) return;
-    const t = setTimeout(() => setMostradas({ de: filas, n: visibles + 1 }), 0);
+    if (paso >= grupos.length) return;
+    const t = setTimeout(() => setAvance({ de: filas, paso: paso + 1 }), 0);
     return () => clearTimeout(t);
-  }, [filas, grupos, visibles]);
+  }, [filas, grupos, paso]);
   return (
     <ul id="lista-productos" class="lista-productos">
-      {grupos.slice(0, visibles)}
+      {grupos.slice(0, Math.max(paso, 1))}
     </ul>
   );
 }
@@ -332,9 +350,23 @@ function TablaCapacidad(): JSX.Element {
   );
 }
 
+function OpcionesMedida({ opciones }: { opciones: readonly OpcionMedida[] }): JSX.Element {
+  return (
+    <>
+      {opciones.map((o) => (
+        <option key={o.valor} value={o.valor}>
+          {textoPlano(o.etiqueta)}
+        </option>
+      ))}
+    </>
+  );
+}
+
 function DialogoCapacidad(): JSX.Element {
   // Hundreds of options would slow the list's first drawing; the closed dialog can take them after it.
   const opciones = useTrasPintar(opcionesMedida.value);
+  // The same element while the options stay: a change of the selected size does not diff them again.
+  const nodos = useMemo(() => <OpcionesMedida opciones={opciones} />, [opciones]);
   return (
     <Dialogo id="dialogo-capacidad" abierto={dialogoCapacidad} cerrarFuera etiqueta="Tabla de capacidad">
       <h3 class="dialogo-encabezado">TABLA DE CAPACIDAD DE CABLEADO POR COMPARTIMENTO</h3>
@@ -348,11 +380,7 @@ function DialogoCapacidad(): JSX.Element {
         value={medidaSeleccionada.value}
         onChange={(e) => cambiarMedida(e.currentTarget.value)}
       >
-        {opciones.map((o) => (
-          <option key={o.valor} value={o.valor}>
-            {textoPlano(o.etiqueta)}
-          </option>
-        ))}
+        {nodos}
       </select>
       <TablaCapacidad />
     </Dialogo>

@@ -1,4 +1,4 @@
-import { fireEvent } from "@testing-library/preact";
+import { fireEvent, waitFor } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vaciarCaches } from "../catalogo/cache";
 import type { Subcategoria } from "../catalogo/tipos";
@@ -133,8 +133,7 @@ describe("arrival and the unfiltered list", () => {
   it("a long answer ends up complete and in order, and a new visit starts from its own rows", async () => {
     const muchos = Array.from({ length: 130 }, (_, i) => prod(i + 1));
     await entrar(muchos);
-    await esperarRespuestas();
-    expect(filas()).toHaveLength(130);
+    await waitFor(() => expect(filas()).toHaveLength(130));
     expect($$("#lista-productos img[alt^='Producto']").map((i) => i.getAttribute("alt"))).toEqual(
       muchos.map((p) => p.nombre),
     );
