@@ -1,5 +1,5 @@
 import { computed, type Signal, signal } from "@preact/signals";
-import { addAccesoriosList, } from "../catalogo/cache";
+import { addAccesoriosList } from "../catalogo/cache";
 import { aNumero, enteroInicial } from "../catalogo/numeros";
 import { type Accesorio, comoAccesorios, type Id, type Numerico } from "../catalogo/tipos";
 import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../detalle_carrito/cambio";

@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import { AccesoriosSelectReg, mismoId, prodSelectReg } from "../catalogo/cache";
 import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero } from "../catalogo/numeros";
-import type { Id, Numerico, } from "../catalogo/tipos";
+import type { Id, Numerico } from "../catalogo/tipos";
 import { unidadDialogoAccesorio, unidadDialogoProducto } from "../catalogo/unidades";
 import { enfocarCampo } from "../main/entrada";
 import { seleccion } from "../main/seleccion";

@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals";
 import type { Respuesta } from "../api/Api";
-import { mismoId, } from "../catalogo/cache";
+import { mismoId } from "../catalogo/cache";
 import type { Id } from "../catalogo/tipos";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
 import { consultar } from "../main/consulta";

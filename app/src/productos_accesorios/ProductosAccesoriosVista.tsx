@@ -1,3 +1,4 @@
+import { computed } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
 import { Dialogo } from "../main/Dialogo";
@@ -48,6 +49,12 @@ import { textoPlano } from "./textoPlano";
 import "./estilos.css";
 
 const base = import.meta.env.BASE_URL;
+// Bound to the panels' attribute itself: showing another panel re-renders none of them.
+const oculto = {
+  filtro: computed(() => panel.value !== 1),
+  lista: computed(() => panel.value !== 2),
+  cantidad: computed(() => panel.value !== 3),
+};
 // The app carries compartment pictures for these counts; any other count is drawn as a numbered badge.
 const CON_IMAGEN = new Set(["1", "2", "3"]);
 
@@ -76,7 +83,7 @@ function PanelFiltro(): JSX.Element {
   const bandeja = esBandeja.value;
   const activo = botonFiltroActivo.value;
   return (
-    <section id="panel-filtro" class="panel-productos" hidden={panel.value !== 1} aria-label="Filtro">
+    <section id="panel-filtro" class="panel-productos" hidden={oculto.filtro} aria-label="Filtro">
       <div id="bloque-color" class="bloque-filtro" hidden={!bloqueColorVisible.value}>
         <p class="filtro-pregunta">
           Seleccione el color de la <strong>{bandeja ? "bandeja" : "moldura"}</strong>
@@ -262,7 +269,7 @@ function useTrasPintar<T>(valor: T): T {
 
 function PanelLista(): JSX.Element {
   return (
-    <section id="panel-lista" class="panel-productos" hidden={panel.value !== 2} aria-label="Productos">
+    <section id="panel-lista" class="panel-productos" hidden={oculto.lista} aria-label="Productos">
       <p class="lista-pregunta">Seleccione nº de compartimento que necesita:</p>
       <ListaProductos />
       <div class="acciones-lista">
@@ -280,7 +287,7 @@ function PanelLista(): JSX.Element {
 function PanelCantidad(): JSX.Element {
   const p = productoCantidad.value;
   return (
-    <section id="panel-cantidad" class="panel-productos" hidden={panel.value !== 3} aria-label="Cantidad">
+    <section id="panel-cantidad" class="panel-productos" hidden={oculto.cantidad} aria-label="Cantidad">
       {p ? (
         <div class="fila-producto fila-seleccionada">
           <DosImagenes {...p} />

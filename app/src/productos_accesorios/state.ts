@@ -1,4 +1,4 @@
-import { batch, signal } from "@preact/signals";
+import { batch, type Signal, signal } from "@preact/signals";
 import type { Parametros } from "../api/Api";
 import { addProductoList, prodSelectReg } from "../catalogo/cache";
 import { aNumero, celdaCapacidad } from "../catalogo/numeros";
@@ -186,6 +186,11 @@ export function listaProductos(): void {
   });
 }
 
+// An empty list replacing an empty list would redraw the filter for nothing.
+function reemplazar<T>(lista: Signal<readonly T[]>, nueva: readonly T[]): void {
+  if (nueva.length > 0 || lista.value.length > 0) lista.value = nueva;
+}
+
 export interface ResultadoFiltro {
   estado: 0 | 1;
   colores: string[];
@@ -196,10 +201,10 @@ export function checkColorProducts(): ResultadoFiltro {
   const { colores, compartimientos } = coloresYCompartimientos(reg_productos_fil.value);
   if (colores.length > 0) filtro_color_activo.value = 1;
   if (compartimientos.length > 0) filtro_compartimiento_activo.value = 1;
-  opcionesColor.value = colores.map(opcionColor);
+  reemplazar(opcionesColor, colores.map(opcionColor));
   colorElegido.value = null;
   bloqueColorVisible.value = colores.length > 0;
-  opcionesCompartimiento.value = compartimientos;
+  reemplazar(opcionesCompartimiento, compartimientos);
   compartimientoElegido.value = null;
   // With both filters, the counts wait until a colour is chosen: they depend on it.
   bloqueCompartimientoVisible.value = compartimientos.length > 0 && filtro_color_activo.value !== 1;
