@@ -26,6 +26,7 @@ export function opcionesServidor(
       ...(destino ? { stream: destino } : {}),
     },
     http: { maxHeaderSize: settings.maxHeaderSize },
+    trustProxy: settings.trustProxy,
     requestTimeout: 30000,
   };
 }

@@ -32,6 +32,11 @@ export interface Settings {
   descargasRetencionHoras: number;
   /** Export requests allowed per client (IP address) per minute. */
   exportLimiteCliente: number;
+  /**
+   * Whom to believe about the client's address (Fastify's `trustProxy`): false, true, or a list of
+   * proxy addresses. Behind a proxy it must be set, or every client shares one export limit.
+   */
+  trustProxy: boolean | string;
   /** Mails allowed to one address per 10 minutes. */
   mailLimiteDestinatario: number;
   /** An identical mail request repeated within these seconds sends nothing more. */
@@ -96,6 +101,11 @@ export class LectorEntorno {
   }
 }
 
+function proxyDeConfianza(valor: string | undefined): boolean | string {
+  if (valor === undefined || valor === "" || valor === "false") return false;
+  return valor === "true" ? true : valor;
+}
+
 export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const l = new LectorEntorno(env);
   const dataDir = l.ruta("DATA_DIR", "data");
@@ -120,6 +130,7 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exportLimiteCliente: l.entero("EXPORT_LIMITE_CLIENTE", 20, { min: 1, max: 100000 }),
     mailLimiteDestinatario: l.entero("MAIL_LIMITE_DESTINATARIO", 5, { min: 1, max: 100000 }),
     mailDuplicadoSegundos: l.entero("MAIL_DUPLICADO_SEGUNDOS", 60, { min: 0, max: 86400 }),
+    trustProxy: proxyDeConfianza(l.opcional("TRUST_PROXY")),
   };
   if (settings.smtpUrl !== undefined && !/^smtps?:\/\/[^\s/]+/.test(settings.smtpUrl)) {
     // The value may hold a password: it is not repeated in the message.

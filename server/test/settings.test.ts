@@ -27,6 +27,15 @@ describe("settings", () => {
     expect(s.logLevel).toBe("warn");
   });
 
+  it.each([
+    [undefined, false],
+    ["false", false],
+    ["true", true],
+    ["10.0.0.1,10.0.0.2", "10.0.0.1,10.0.0.2"],
+  ])("TRUST_PROXY=%s → %s", (valor, esperado) => {
+    expect(leerSettings(valor === undefined ? {} : { TRUST_PROXY: valor }).trustProxy).toBe(esperado);
+  });
+
   it("reports every bad value at once", () => {
     let error: unknown;
     try {
