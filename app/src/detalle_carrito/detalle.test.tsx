@@ -1,10 +1,10 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/cache";
 import { comoAccesorios, comoProductos } from "../catalogo/tipos";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
 import { cargandoVisible } from "../main/cargando";
-import { init, pantallaActual, vista as vistaApp } from "../main/navegacion";
+import { pantallaActual, vista as vistaApp } from "../main/navegacion";
 import { puenteWeb, setPuente } from "../main/puente";
 import { seleccion } from "../main/seleccion";
 import { titulo_accesorio } from "../productos_accesorios/state";
@@ -16,7 +16,7 @@ import {
   prepararExportacion,
   vaciarLista,
 } from "../referencias/lista";
-import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
+import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import {
   activeSend,
   deleteItemAccesorio,
@@ -67,14 +67,6 @@ const abiertos: string[] = [];
 
 // Calls made outside an event handler render on the next tick; act() renders them at once.
 const vista = (p: string) => act(() => vistaApp(p));
-
-function arrancar() {
-  const app = montarApp();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  init("home", "none");
-  return app;
-}
 
 /** The catalogue of two subcategories and a list built as the product and accessories screens would. */
 function listaDeEjemplo() {
@@ -142,7 +134,7 @@ afterEach(() => setPuente(puenteWeb));
 
 describe("detalle_carrito: the line list", () => {
   it("shows every line across subcategories in order, with units, pictures and title", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     titulo_accesorio.value = "Bandejas Lisas";
     vista("detalle_carrito");
@@ -169,7 +161,7 @@ describe("detalle_carrito: the line list", () => {
   });
 
   it("a long list shows its first rows at once and all of them a few tasks later", async () => {
-    arrancar();
+    arrancarApp();
     addProductoList(comoProductos([producto(12, "Bandeja Lisa")]));
     ponerCantidadProducto(cart_list, "12", "100");
     for (let i = 1; i <= 99; i++) ponerAccesorio(cart_list, "12", i, String(i));
@@ -181,14 +173,14 @@ describe("detalle_carrito: the line list", () => {
   });
 
   it("a list with no lines shows an empty grid", () => {
-    arrancar();
+    arrancarApp();
     vista("detalle_carrito");
     expect(filas()).toHaveLength(0);
     expect(document.getElementById("lista-detalle")).not.toBeNull();
   });
 
   it("AGREGAR OTROS goes back to the product screen", () => {
-    arrancar();
+    arrancarApp();
     vista("detalle_carrito");
     fireEvent.click(boton(document.getElementById("detalle_carrito")!, "AGREGAR OTROS"));
     expect(pantallaActual.value).toBe("productos_accesorios");
@@ -197,7 +189,7 @@ describe("detalle_carrito: the line list", () => {
 
 describe("detalle_carrito: the change dialog", () => {
   it("fills itself from the cached product and refuses an odd quantity with a multiple of 2", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     fireEvent.click(boton(filas()[3]!, "Modificar"));
@@ -233,7 +225,7 @@ describe("detalle_carrito: the change dialog", () => {
     ["empty", ""],
     ["zero", "0"],
   ])("a product changed to %s loses its row as a removal does, its accessories stay", (_, cantidad) => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     editar(0, cantidad);
@@ -243,7 +235,7 @@ describe("detalle_carrito: the change dialog", () => {
   });
 
   it("an accessory changes under the product its row is shown with, not the last selected one", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     // Accessory 7 is under products 12 and 20; the selected product is 20, the row is 12's.
@@ -264,7 +256,7 @@ describe("detalle_carrito: the change dialog", () => {
   });
 
   it("an accessory sold in a unit other than metres or units shows it in the list, U. in the dialog", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     fireEvent.click(boton(filas()[5]!, "Modificar"));
@@ -274,7 +266,7 @@ describe("detalle_carrito: the change dialog", () => {
   });
 
   it("an odd accessory quantity with multiple 2 is refused; an empty one is taken", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     editar(2, "3");
@@ -288,7 +280,7 @@ describe("detalle_carrito: the change dialog", () => {
   });
 
   it("with no line to act on, nothing happens and the dialog stays open", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     act(() => verEditarItem2(9, "A", "1", 12));
@@ -304,7 +296,7 @@ describe("detalle_carrito: the change dialog", () => {
   });
 
   it("Cerrar closes without a change", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     fireEvent.click(boton(filas()[0]!, "Modificar"));
@@ -317,7 +309,7 @@ describe("detalle_carrito: the change dialog", () => {
 
 describe("detalle_carrito: removal", () => {
   it("a removed product loses its row, keeps its accessories, and comes back with its old line", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     fireEvent.click(boton(filas()[0]!, "Eliminar"));
@@ -344,7 +336,7 @@ describe("detalle_carrito: removal", () => {
   });
 
   it("an accessory held under two products is removed only under the row's product, with one toast", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     fireEvent.click(boton(filas()[4]!, "Eliminar"));
@@ -358,7 +350,7 @@ describe("detalle_carrito: removal", () => {
   });
 
   it("CANCELAR closes without removing; a removal with no line does nothing", () => {
-    arrancar();
+    arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     fireEvent.click(boton(filas()[1]!, "Eliminar"));
@@ -380,7 +372,7 @@ describe("detalle_carrito: export panels", () => {
     )!;
 
   it("activeSend switches panels and fading, keeping the hidden panel's text", () => {
-    arrancar();
+    arrancarApp();
     vista("detalle_carrito");
     const asesoria = opcion(/SOLICITAR ASESORÍA/);
     const descarga = opcion(/DESCARGAR/);
@@ -407,7 +399,7 @@ describe("detalle_carrito: export panels", () => {
   });
 
   it("EMAIL twice shows and hides the mail form and undims and dims the button", () => {
-    arrancar();
+    arrancarApp();
     vista("detalle_carrito");
     act(() => activeSend(2));
     const email = boton(document.getElementById("panel-descarga")!, "EMAIL");
@@ -421,7 +413,7 @@ describe("detalle_carrito: export panels", () => {
   });
 
   it("the phone field is digit-only", () => {
-    arrancar();
+    arrancarApp();
     vista("detalle_carrito");
     const tel = campo("telefono_accion2");
     expect(tel.type).toBe("tel");
@@ -431,14 +423,14 @@ describe("detalle_carrito: export panels", () => {
 });
 
 describe("generarTipo", () => {
-  const data = (s: ReturnType<typeof arrancar>["servidor"]) =>
+  const data = (s: ReturnType<typeof arrancarApp>["servidor"]) =>
     s.ultima("descarga_informacion/referencias")?.params;
 
   it.each([
     ["PDF", URL_DOWNLOAD_PDF],
     ["EXCEL", URL_DOWNLOAD_EXCEL],
   ])("%s sends the list as its only parameter and opens the file outside the app", async (tipo, raiz) => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "ref-a1b2.x" } });
@@ -462,7 +454,7 @@ describe("generarTipo", () => {
   });
 
   it("PDF with an empty list still sends the request", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     vista("detalle_carrito");
     servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "v.pdf" } });
     generarTipo("PDF");
@@ -474,7 +466,7 @@ describe("generarTipo", () => {
   });
 
   it("MAIL2, then MAIL, then PDF carry exactly their contact members; success empties the fields", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     vista("detalle_carrito");
     ponerCantidadProducto(cart_list, "12", "100");
     servidor.responder("descarga_informacion/referencias", { json: { estado: 1 } });
@@ -530,7 +522,7 @@ describe("generarTipo", () => {
       "email_accion2",
     ],
   ])("%s with %o is refused: %s, cursor in %s, nothing stored or sent", (tipo, entrada, texto, id) => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     vista("detalle_carrito");
     prepararExportacion(cart_list, { tipo: "MAIL2", nombre: "X", telefono: "1", mail: "x@y.cl" });
     const antes = JSON.stringify(cart_list);
@@ -552,7 +544,7 @@ describe("generarTipo", () => {
   });
 
   it("a name of spaces passes the advisor checks", () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     vista("detalle_carrito");
     nombre_accion2.value = "   ";
     telefono_accion2.value = "1";
@@ -562,7 +554,7 @@ describe("generarTipo", () => {
   });
 
   it("a failed answer warns and keeps the fields and the list", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     servidor.responder("descarga_informacion/referencias", { json: { estado: 0, mensaje: "no" } });
@@ -586,7 +578,7 @@ describe("generarTipo", () => {
     [414, "La solicitud es demasiado larga para el servidor (error 414)."],
     [500, "El servidor no pudo atender la solicitud (error 500)."],
   ])("an HTTP %i answer gives the error toast and hides the indicator", async (status, texto) => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
     servidor.responder("descarga_informacion/referencias", { status });
@@ -605,7 +597,7 @@ describe("generarTipo", () => {
     ["a number", 12],
     ["nothing", undefined],
   ])("an answer naming %s opens nothing and gives the error toast", async (_, ruta) => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     vista("detalle_carrito");
     servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta } });
     generarTipo("EXCEL");
@@ -615,7 +607,7 @@ describe("generarTipo", () => {
   });
 
   it("a mail answer that arrives after the user left still reports, and a double tap acts once", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     vista("detalle_carrito");
     servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "d.pdf" } });
     servidor.retener = true;
@@ -634,7 +626,7 @@ describe("generarTipo", () => {
   });
 
   it("an unknown kind does nothing", () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     vista("detalle_carrito");
     generarTipo("WORD");
     expect(servidor.de("descarga_informacion/referencias")).toHaveLength(0);

@@ -1,11 +1,11 @@
 import { fireEvent, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { vistaMaterialTecnico } from "../descarga_material_tecnico/state";
 import { cargandoVisible } from "../main/cargando";
-import { historial_pages, init, pantallaActual, vista } from "../main/navegacion";
+import { historial_pages, pantallaActual, vista } from "../main/navegacion";
 import { puenteWeb, setPuente } from "../main/puente";
 import { seleccion } from "../main/seleccion";
-import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
+import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { enlacesMaterialTecnico, nombreMaterialTecnico } from "./state";
 
 const RUTA = "archivo/ver_registro";
@@ -22,10 +22,7 @@ beforeEach(() => {
 afterEach(() => setPuente(puenteWeb));
 
 function arrancar() {
-  const app = montarApp();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  init("home", "none");
+  const app = arrancarApp();
   app.servidor.registros("archivo/ver_registros", []);
   app.servidor.registros("subcategoria/ver_registros", []);
   vista("descarga_material_tecnico");

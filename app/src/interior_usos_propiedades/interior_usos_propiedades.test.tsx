@@ -1,9 +1,9 @@
 import { fireEvent } from "@testing-library/preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { cargandoVisible } from "../main/cargando";
-import { init, pantallaActual, vista } from "../main/navegacion";
+import { pantallaActual, vista } from "../main/navegacion";
 import { seleccion } from "../main/seleccion";
-import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
+import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { vistaUsoPropiedad } from "../usos_propiedades/state";
 import {
   aplicacionesUsoPropiedad,
@@ -43,10 +43,7 @@ const entrada = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 function arrancar() {
-  const app = montarApp();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  init("home", "none");
+  const app = arrancarApp();
   vista("usos_propiedades");
   return app;
 }

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cargandoVisible } from "../main/cargando";
-import { historial_pages, init, menuAbierto, pantallaActual } from "../main/navegacion";
+import { historial_pages, menuAbierto, pantallaActual } from "../main/navegacion";
 import { seleccion } from "../main/seleccion";
-import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
+import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { selectSubCategorias } from "./state";
 
 const sub = (id: number | string, titulo: string, seccion = "BANDEJAS PORTACABLES") => ({
@@ -14,21 +14,13 @@ const sub = (id: number | string, titulo: string, seccion = "BANDEJAS PORTACABLE
   categoria: { id: 1, seccion, alias: "bandeja" },
 });
 
-function arrancar() {
-  const app = montarApp();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  init("home", "none");
-  return app;
-}
-
 const visible = (id: string) => !document.getElementById(id)?.hidden;
 
 afterEach(() => vi.useRealTimers());
 
 describe("home → subcategoria", () => {
   it("lists the tiles of category 1 with the first non-empty section as title, and goes back", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.registros("subcategoria/ver_registros", [sub(7, "Perforada", ""), sub(8, "Lisa Plus")]);
     fireEvent.click(screen.getByRole("button", { name: /BANDEJAS/ }));
     expect(pantallaActual.value).toBe("subcategoria");
@@ -53,7 +45,7 @@ describe("home → subcategoria", () => {
   });
 
   it("an empty answer gives no tiles and an empty title", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.registros("subcategoria/ver_registros", []);
     fireEvent.click(screen.getByRole("button", { name: /MOLDURAS/ }));
     await esperarRespuestas();
@@ -64,7 +56,7 @@ describe("home → subcategoria", () => {
 
 describe("side menu on subcategoria", () => {
   it("switches category in place, closes the panel and adds no history entry", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.responder("subcategoria/ver_registros", (p) => ({
       json: { estado: 1, registros: [sub(p.params[0]![1], `Cat ${p.params[0]![1]}`)] },
     }));
@@ -84,7 +76,7 @@ describe("side menu on subcategoria", () => {
   });
 
   it("from another screen, a category entry goes to subcategoria through the history", () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.registros("subcategoria/ver_registros", []);
     fireEvent.click(document.querySelector("#home .boton-menu") as HTMLElement);
     const menu = document.getElementById("menu_home")!;
@@ -96,7 +88,7 @@ describe("side menu on subcategoria", () => {
   });
 
   it("a tap on the dimmed part beside the panel closes it", () => {
-    arrancar();
+    arrancarApp();
     fireEvent.click(document.querySelector("#home .boton-menu") as HTMLElement);
     fireEvent.click(document.getElementById("menu_home")!);
     expect(menuAbierto.value).toBeNull();
@@ -118,7 +110,7 @@ describe("failures", () => {
       "SubCategorias: El servidor envió una respuesta que no se puede leer.",
     ],
   ] as const)("%s: one toast, indicator hidden, screen unchanged", async (_n, salida, toast) => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.registros("subcategoria/ver_registros", [sub(1, "Primera")]);
     fireEvent.click(screen.getByRole("button", { name: /BANDEJAS/ }));
     await esperarRespuestas();
@@ -132,7 +124,7 @@ describe("failures", () => {
   });
 
   it('estado as the text "1" counts as success', async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.responder("subcategoria/ver_registros", { json: { estado: "1", registros: [sub(3, "Tres")] } });
     fireEvent.click(screen.getByRole("button", { name: /BANDEJAS/ }));
     await esperarRespuestas();
@@ -141,7 +133,7 @@ describe("failures", () => {
 
   it("no answer within 10000 ms: indicator hidden, error toast, nothing else", async () => {
     vi.useFakeTimers();
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.responder("subcategoria/ver_registros", { nunca: true });
     fireEvent.click(screen.getByRole("button", { name: /BANDEJAS/ }));
     expect(cargandoVisible.value).toBe(true);
@@ -153,7 +145,7 @@ describe("failures", () => {
   });
 
   it("an answer for a visit that has ended is dropped", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     servidor.retener = true;
     servidor.registros("subcategoria/ver_registros", [sub(1, "Tarde")]);
     fireEvent.click(screen.getByRole("button", { name: /BANDEJAS/ }));

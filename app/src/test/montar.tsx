@@ -1,8 +1,8 @@
 import { cleanup, render } from "@testing-library/preact";
-import { afterEach } from "vitest";
+import { afterEach, vi } from "vitest";
 import { App, pantallasDiferidas } from "../main/App";
 import { cargandoVisible } from "../main/cargando";
-import { reiniciarNavegacion } from "../main/navegacion";
+import { init, reiniciarNavegacion } from "../main/navegacion";
 import { PantallasDiferidas } from "../main/PantallasDiferidas";
 import { toasts } from "../main/toast";
 import { ServidorFalso } from "./servidor";
@@ -20,6 +20,15 @@ export function montarApp() {
   const servidor = new ServidorFalso();
   const vista = render(<App />);
   return { servidor, ...vista };
+}
+
+/** The app mounted and started as on a phone: `home` pushed, the debug log silenced. */
+export function arrancarApp() {
+  const app = montarApp();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  init("home", "none");
+  return app;
 }
 
 /** Lets pending promise callbacks (fetch stand-ins, JSON decoding) and renders run. */

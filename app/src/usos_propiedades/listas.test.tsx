@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   listaMaterialTecnico,
   sel_filtro_opt2,
@@ -7,9 +7,9 @@ import {
 } from "../descarga_material_tecnico/state";
 import { cargandoVisible } from "../main/cargando";
 import { activeOpt } from "../main/entrada";
-import { historial_pages, init, pantallaActual } from "../main/navegacion";
+import { historial_pages, pantallaActual } from "../main/navegacion";
 import { seleccion } from "../main/seleccion";
-import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
+import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { listaUsoPropiedades, sel_filtro_opt1, TAB_ACTIVA, TABS_USO_PROPIEDADES } from "./state";
 
 beforeEach(() => {
@@ -20,14 +20,6 @@ beforeEach(() => {
   listaUsoPropiedades.value = [];
   listaMaterialTecnico.value = [];
 });
-
-function arrancar() {
-  const app = montarApp();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  init("home", "none");
-  return app;
-}
 
 const PANTALLAS = [
   {
@@ -62,7 +54,7 @@ describe.each(PANTALLAS)("$pantalla", (p) => {
       .getAllByRole("button", { pressed: true })
       .map((b) => b.textContent);
 
-  function responderPorCategoria(servidor: ReturnType<typeof arrancar>["servidor"]) {
+  function responderPorCategoria(servidor: ReturnType<typeof arrancarApp>["servidor"]) {
     servidor.responder(p.ruta, (q) => {
       const cat = q.params.find(([n]) => n === "id_categoria")?.[1] ?? "?";
       return { json: { estado: 1, registros: [p.registro(1, cat), p.registro(2, cat)] } };
@@ -70,7 +62,7 @@ describe.each(PANTALLAS)("$pantalla", (p) => {
   }
 
   it("opens on BANDEJAS, switches tab, opens an entry, and keeps the tab across visits", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     responderPorCategoria(servidor);
     fireEvent.click(screen.getByRole("button", { name: p.entrada }));
     expect(pantallaActual.value).toBe(p.pantalla);
@@ -118,7 +110,7 @@ describe.each(PANTALLAS)("$pantalla", (p) => {
       `${p.toast.split(":")[0]}: El servidor envió una respuesta que no se puede leer.`,
     ],
   ] as const)("%s: the previous list stays under the new tab marking", async (_n, salida, toast) => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     responderPorCategoria(servidor);
     fireEvent.click(screen.getByRole("button", { name: p.entrada }));
     await esperarRespuestas();
@@ -132,7 +124,7 @@ describe.each(PANTALLAS)("$pantalla", (p) => {
   });
 
   it("a quick change of tab shows the tab chosen last, whatever order the answers come in", async () => {
-    const { servidor } = arrancar();
+    const { servidor } = arrancarApp();
     responderPorCategoria(servidor);
     servidor.retener = true;
     fireEvent.click(screen.getByRole("button", { name: p.entrada }));
