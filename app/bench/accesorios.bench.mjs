@@ -4,12 +4,8 @@
 // printed beside it. The selected product's line holds three accessory lines. Production build of
 // the real screen modules.
 // Run: node app/bench/accesorios.bench.mjs   (DESGLOSE=1 adds where the time goes, from a trace)
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { extname, join } from "node:path";
-import preact from "@preact/preset-vite";
-import { chromium } from "playwright-core";
-import { build } from "vite";
-import { rutaChromium } from "../../scripts/chromium.mjs";
+import { join } from "node:path";
+import { conArnes, mediana } from "./arnes.mjs";
 
 const ACCESORIOS = 200;
 const RONDAS = 15;
@@ -86,8 +82,6 @@ window.medir = async () => {
 };
 `;
 
-const html = `<!doctype html><html lang="es"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="app"></div><script type="module" src="./entrada.js"></script></body></html>`;
-
 async function desglose(pagina, cdp) {
   const eventos = [];
   cdp.on("Tracing.dataCollected", (d) => eventos.push(...d.value));
@@ -102,44 +96,7 @@ async function desglose(pagina, cdp) {
   console.log(filas.map(([k, v]) => `  ${(v / 5000).toFixed(1)} ms/round ${k}`).join("\n"));
 }
 
-// Inside the app's folder, so that the harness resolves the app's own packages; removed at the end.
-const tmp = mkdtempSync(join(import.meta.dirname, ".harness-"));
-const salida = join(tmp, "dist");
-let navegador;
-try {
-  writeFileSync(join(tmp, "index.html"), html);
-  writeFileSync(join(tmp, "entrada.js"), entrada);
-  await build({
-    root: tmp,
-    configFile: false,
-    logLevel: "error",
-    plugins: [preact()],
-    build: { outDir: salida, emptyOutDir: true, target: "es2022" },
-  });
-
-  const TIPOS = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-  navegador = await chromium.launch({
-    executablePath: rutaChromium(),
-    args: ["--disable-gpu", "--no-first-run"],
-  });
-  const pagina = await navegador.newPage({ viewport: { width: 390, height: 844 } });
-  await pagina.route("http://bench.local/**", (ruta) => {
-    const camino = new URL(ruta.request().url()).pathname;
-    const archivo = camino === "/" ? "/index.html" : camino;
-    const tipo = TIPOS[extname(archivo)];
-    if (!tipo) return ruta.fulfill({ status: 404, body: "" });
-    try {
-      return ruta.fulfill({ status: 200, contentType: tipo, body: readFileSync(join(salida, archivo)) });
-    } catch {
-      return ruta.fulfill({ status: 404, body: "" });
-    }
-  });
-  pagina.on("pageerror", (e) => console.error(String(e)));
-  await pagina.goto("http://bench.local/");
-  await pagina.waitForFunction(() => typeof window.medir === "function");
-  const cdp = await pagina.context().newCDPSession(pagina);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-
+await conArnes({ entrada, listo: "medir" }, async (pagina, cdp) => {
   await pagina.evaluate(() => window.medir()); // warm-up: first compilation of the render path
   const pantallas = [];
   const completas = [];
@@ -148,7 +105,6 @@ try {
     pantallas.push(pantalla);
     completas.push(completa);
   }
-  const mediana = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
   const m = mediana(pantallas);
   const estado = m <= PRESUPUESTO_MS ? "ok" : "OVER BUDGET";
   console.log(
@@ -156,7 +112,4 @@ try {
   );
   if (m > PRESUPUESTO_MS) process.exitCode = 1;
   if (process.env.DESGLOSE) await desglose(pagina, cdp);
-} finally {
-  await navegador?.close();
-  rmSync(tmp, { recursive: true, force: true });
-}
+});

@@ -7,12 +7,8 @@
 //     what the user sees at once; the time until all rows are in is printed beside it.
 // Production build of the real screen, mounted alone in its frame and styles.
 // Run: node app/bench/detalle.bench.mjs
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { extname, join } from "node:path";
-import preact from "@preact/preset-vite";
-import { chromium } from "playwright-core";
-import { build } from "vite";
-import { rutaChromium } from "../../scripts/chromium.mjs";
+import { join } from "node:path";
+import { conArnes, mediana } from "./arnes.mjs";
 
 const PRODUCTOS = 100;
 const ACCESORIOS_POR_PRODUCTO = 4;
@@ -92,46 +88,7 @@ window.primera = async () => {
 };
 `;
 
-const html = `<!doctype html><html lang="es"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body><div id="app"></div><script type="module" src="./entrada.js"></script></body></html>`;
-
-// Inside the app's folder, so that the harness resolves the app's own packages; removed at the end.
-const tmp = mkdtempSync(join(import.meta.dirname, ".harness-detalle-"));
-const salida = join(tmp, "dist");
-let navegador;
-try {
-  writeFileSync(join(tmp, "index.html"), html);
-  writeFileSync(join(tmp, "entrada.js"), entrada);
-  await build({
-    root: tmp,
-    configFile: false,
-    logLevel: "error",
-    plugins: [preact()],
-    build: { outDir: salida, emptyOutDir: true, target: "es2022" },
-  });
-
-  const TIPOS = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
-  navegador = await chromium.launch({
-    executablePath: rutaChromium(),
-    args: ["--disable-gpu", "--no-first-run"],
-  });
-  const pagina = await navegador.newPage({ viewport: { width: 390, height: 844 } });
-  // Pictures are not part of the measurement: they answer 404 at once.
-  await pagina.route("http://bench.local/**", (ruta) => {
-    const camino = new URL(ruta.request().url()).pathname;
-    const archivo = camino === "/" ? "/index.html" : camino;
-    const tipo = TIPOS[extname(archivo)];
-    if (!tipo) return ruta.fulfill({ status: 404, body: "" });
-    try {
-      return ruta.fulfill({ status: 200, contentType: tipo, body: readFileSync(join(salida, archivo)) });
-    } catch {
-      return ruta.fulfill({ status: 404, body: "" });
-    }
-  });
-  await pagina.goto("http://bench.local/");
-  await pagina.waitForFunction(() => typeof window.primera === "function");
-  const cdp = await pagina.context().newCDPSession(pagina);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-
+await conArnes({ entrada, listo: "primera" }, async (pagina) => {
   // Warm-up: first compilation of both render paths.
   await pagina.evaluate(() => window.primera());
   await pagina.evaluate(() => window.cambiadas());
@@ -144,7 +101,6 @@ try {
     completas.push(c);
     cambiadas.push(await pagina.evaluate(() => window.cambiadas()));
   }
-  const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
   const [mc, mp, mt] = [mediana(cambiadas), mediana(primeras), mediana(completas)];
   const peor = Math.max(mc, mp);
   const estado = peor <= PRESUPUESTO_MS ? "ok" : "OVER BUDGET";
@@ -154,7 +110,4 @@ try {
       `(budget ${PRESUPUESTO_MS} ms) ${estado}`,
   );
   if (peor > PRESUPUESTO_MS) process.exitCode = 1;
-} finally {
-  await navegador?.close();
-  rmSync(tmp, { recursive: true, force: true });
-}
+});
