@@ -170,7 +170,7 @@ test.describe("technical material", () => {
     await expect(enlaces).toHaveCount(0);
   });
 
-  test("MOLDURAS: the specification alone opens under /otros/ and serves a PDF", async ({ page }) => {
+  test("MOLDURAS: an entry with only its /otros/ document opens it and it serves a PDF", async ({ page }) => {
     await page.addInitScript(() => {
       window.open = (url?: string | URL) => {
         (window as { __abierta?: string }).__abierta = String(url);

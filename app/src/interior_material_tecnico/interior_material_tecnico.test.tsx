@@ -38,7 +38,7 @@ describe("interior_material_tecnico", () => {
   it.each([
     ["both files", "ficha.pdf", "espec.pdf", ["FICHA TÉCNICA", "ESPECIFICACIÓN TÉCNICA"]],
     ["the data sheet only", "ficha.pdf", "", ["FICHA TÉCNICA"]],
-    ["the specification only", "", "espec.pdf", ["ESPECIFICACIÓN TÉCNICA"]],
+    ["the data sheet missing", "", "espec.pdf", ["ESPECIFICACIÓN TÉCNICA"]],
     ["neither", "", "", []],
     ["neither, sent as null", null, null, []],
   ])("%s: links %j", async (_n, url, url2, esperados) => {
