@@ -123,4 +123,62 @@ test.describe("product screen", () => {
     await dialogo.getByRole("button", { name: "FINALIZAR Y DESCARGAR REFERENCIAS" }).click();
     await expect(page.locator("#detalle_carrito")).toBeVisible();
   });
+
+  test("both filters: colour → count → two sizes whose capacity tables differ → odd refused → even added → both ways on", async ({
+    page,
+  }) => {
+    await abrirSubcategoria(page, /MOLDURAS/, "Moldura multicanal");
+    const screen = page.locator("#productos_accesorios");
+    await screen.locator("#bloque-color").getByRole("button", { name: "BLANCO" }).click();
+    await screen.locator("#bloque-compartimiento").getByRole("button", { name: "2" }).click();
+    const pedido = page.waitForRequest((r) => r.url().includes("/API/producto/ver_registros?"));
+    await screen.getByRole("button", { name: /VER molduras disponibles/i }).click();
+    expect(new URL((await pedido).url()).search).toBe(
+      "?id_subcategoria=21&alias_color=blanco&compartimiento=2&estado=1",
+    );
+    const filas = screen.locator("#lista-productos .fila-producto");
+    await expect(filas).toHaveCount(2);
+
+    await screen.getByRole("button", { name: /TABLA DE Cables por compartimiento/i }).click();
+    const capacidad = page.locator("#dialogo-capacidad");
+    const selector = capacidad.getByLabel("Selecciones la medida…");
+    await expect(selector.locator("option")).toHaveText([
+      "Moldura multicanal 40x16 2 comp. blanca - 40x16 mm",
+      "Moldura multicanal 60x20 2 comp. blanca - 60x20 mm",
+    ]);
+    const tabla = capacidad.locator("#tabla-capacidad");
+    await expect(tabla.locator("tr").first()).toContainText("Moldura multicanal 40x16 2 comp. blanca");
+    const primera = await tabla.innerText();
+    const pedidoCapacidad = page.waitForRequest((r) => r.url().includes("/API/capacidad/ver_registros?"));
+    await selector.selectOption({ index: 1 });
+    expect(new URL((await pedidoCapacidad).url()).search).toBe("?id_producto=2109&estado=1");
+    await expect(tabla.locator("tr").first()).toContainText("Moldura multicanal 60x20 2 comp. blanca");
+    expect(await tabla.innerText()).not.toBe(primera);
+    await page.mouse.click(8, 830);
+    await expect(capacidad).toBeHidden();
+
+    await filas.nth(1).click();
+    const campo = screen.getByRole("textbox", { name: "Cantidad" });
+    await expect(screen.locator(".cantidad-pregunta")).toContainText("Unidad mínima es 2 Metros");
+    const agregar = screen.getByRole("button", { name: /AGREGAR a lista/i });
+    await campo.fill("5");
+    await agregar.click();
+    await expect(page.locator(".toast-warning")).toContainText("Debe ingresar una cantidad Par");
+    await expect(campo).toBeFocused();
+    await campo.fill("6");
+    await agregar.click();
+    const dialogo = page.locator("#dialogo-agregado");
+    await expect(dialogo.locator("#agregado-detalle")).toHaveText("6 Metros de Bandeja Moldura multicanal");
+    await dialogo.getByRole("button", { name: "AGREGAR ACCESORIOS" }).click();
+    await expect(page.locator("#accesorios")).toBeVisible();
+    await page.locator("#accesorios").getByRole("button", { name: "Volver" }).click();
+    await screen.locator("#bloque-color").getByRole("button", { name: "BLANCO" }).click();
+    await screen.locator("#bloque-compartimiento").getByRole("button", { name: "2" }).click();
+    await screen.getByRole("button", { name: /VER molduras disponibles/i }).click();
+    await filas.nth(1).click();
+    await expect(campo).toHaveValue("6");
+    await agregar.click();
+    await dialogo.getByRole("button", { name: "FINALIZAR Y DESCARGAR REFERENCIAS" }).click();
+    await expect(page.locator("#detalle_carrito")).toBeVisible();
+  });
 });
