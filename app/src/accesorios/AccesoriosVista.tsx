@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { imgAccesorio } from "../catalogo/imagenes";
 import { unidadFilaAgregar } from "../catalogo/unidades";
 import { DialogoCambioVista } from "../detalle_carrito/DialogoCambio";
+import { CampoCantidad } from "../main/CampoCantidad";
 import { Dialogo } from "../main/Dialogo";
-import { propsSoloNumeros } from "../main/entrada";
 import { img, Marco } from "../main/Marco";
 import { TextoRico } from "../main/TextoRico";
 import type { FilaLinea } from "../referencias/filas";
@@ -128,17 +128,7 @@ function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
       </div>
       <div id={`accesorios-add-id-${id}`} class="fila-agregar" hidden={!abierta}>
         <span class="agregar-pregunta">{pregunta(a.unidad_venta)}</span>
-        <input
-          id={`input-accesorios-value-${id}`}
-          class="agregar-campo"
-          {...propsSoloNumeros}
-          placeholder="0"
-          aria-label="Cantidad"
-          value={fila.valor.value}
-          onInput={(e) => {
-            fila.valor.value = e.currentTarget.value;
-          }}
-        />
+        <CampoCantidad id={`input-accesorios-value-${id}`} clase="agregar-campo" valor={fila.valor} />
         <TextoRico class="agregar-unidad" html={unidadFilaAgregar(a)} />
         <button
           type="button"

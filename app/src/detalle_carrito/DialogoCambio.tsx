@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
+import { CampoCantidad } from "../main/CampoCantidad";
 import { Dialogo } from "../main/Dialogo";
-import { propsSoloNumeros } from "../main/entrada";
 import { TextoRico } from "../main/TextoRico";
 import { aplicarCambio, type DialogoCambio } from "./cambio";
 import "./estilos.css";
@@ -26,17 +26,7 @@ export function DialogoCambioVista({ dialogo: d }: { dialogo: DialogoCambio }): 
         Unidad mínima es <TextoRico html={c?.minimo ?? ""} />
       </p>
       <div class="cambio-fila">
-        <input
-          id={d.idCampo}
-          class="cambio-campo"
-          {...propsSoloNumeros}
-          placeholder="0"
-          aria-label="Cantidad"
-          value={d.cantidad.value}
-          onInput={(e) => {
-            d.cantidad.value = e.currentTarget.value;
-          }}
-        />
+        <CampoCantidad id={d.idCampo} clase="cambio-campo" valor={d.cantidad} />
         <span class="cambio-unidad">{c?.etiqueta ?? ""}</span>
         <button type="button" class="boton" onClick={() => c && aplicarCambio(d, c.tipo, c.id)}>
           Modificar

@@ -1,8 +1,8 @@
 import { computed } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import { CampoCantidad } from "../main/CampoCantidad";
 import { Dialogo } from "../main/Dialogo";
-import { propsSoloNumeros } from "../main/entrada";
 import { img, Marco } from "../main/Marco";
 import { TextoRico } from "../main/TextoRico";
 import {
@@ -299,18 +299,7 @@ function PanelCantidad(): JSX.Element {
         Unidad mínima es <TextoRico html={p?.minimo ?? ""} />
       </p>
       <div class="fila-cantidad">
-        <input
-          id="cant-prod-sel"
-          class="campo-cantidad"
-          {...propsSoloNumeros}
-          placeholder="0"
-          aria-label="Cantidad"
-          autocomplete="off"
-          value={cantProdSel.value}
-          onInput={(e) => {
-            cantProdSel.value = e.currentTarget.value;
-          }}
-        />
+        <CampoCantidad id="cant-prod-sel" clase="campo-cantidad" valor={cantProdSel} />
         <TextoRico class="unidad-cantidad" html={p?.unidad ?? ""} />
         <button type="button" class="boton boton-agregar" onClick={addCartItem}>
           <span>AGREGAR a lista</span> <span>De REFERENCIAS</span>
