@@ -121,9 +121,12 @@ test.describe("uses and properties", () => {
       await expect(texto.locator(sel), sel).toHaveCount(0);
     }
     await expect(page.locator("body")).toBeVisible();
-    // Parsing the fragment lets the page's policy report the inline styles it refuses; those reports
-    // are expected here, anything else is not.
-    const otros = erroresConsola.filter((e) => !e.startsWith("Applying inline style violates"));
+    // Parsing the fragment lets the page's policy report the inline styles and event handlers it
+    // refuses (Chromium reports handlers fired even in the sanitiser's inert document); those reports
+    // are expected here, anything else is not. That nothing ran is asserted above.
+    const otros = erroresConsola.filter(
+      (e) => !/^(Applying inline style|Executing inline event handler) violates/.test(e),
+    );
     erroresConsola.splice(0, erroresConsola.length, ...otros);
   });
 });

@@ -14,21 +14,21 @@ const bin = (n) => join(raiz, "node_modules/.bin", n);
 let pasadas = 0;
 let fallidas = 0;
 
-function paso(nombre, comando, args) {
+function paso(nombre, comando, args, cwd = raiz) {
   console.log(`\n▶ ${nombre}`);
-  const r = spawnSync(comando, args, { cwd: raiz, stdio: "inherit" });
+  const r = spawnSync(comando, args, { cwd, stdio: "inherit" });
   return r.status === 0;
 }
 
-function comprobacion(nombre, comando, args) {
-  if (paso(nombre, comando, args)) pasadas += 1;
+function comprobacion(nombre, comando, args, cwd = raiz) {
+  if (paso(nombre, comando, args, cwd)) pasadas += 1;
   else {
     fallidas += 1;
     console.log(`✗ ${nombre} falló`);
   }
 }
 
-for (const proyecto of ["app", "server", "e2e"])
+for (const proyecto of ["contract", "app", "server", "e2e"])
   comprobacion(`tsc ${proyecto}`, bin("tsc"), ["-p", proyecto, "--noEmit"]);
 comprobacion("biome", bin("biome"), ["check", "."]);
 
@@ -49,6 +49,8 @@ if (existsSync(vitestJson)) {
 const construido = paso("build", "npm", ["run", "build"]);
 if (!construido) fallidas += 1;
 else {
+  // Keeps the native projects in step with the web build and the plugins; needs no phone SDK.
+  comprobacion("cap sync", bin("cap"), ["sync"], join(raiz, "app"));
   let chromiumOk = true;
   try {
     rutaChromium();

@@ -17,12 +17,13 @@ const entrada = `
 import { h, render } from "preact";
 import { setTransporte } from "${src}/api/Api";
 import { addProductoList } from "${src}/catalogo/cache";
-import { comoProductos } from "${src}/catalogo/tipos";
+import { comoProductos } from "contract";
 import { AccesoriosVista } from "${src}/accesorios/AccesoriosVista";
 import "${src}/estilos.css";
-import { vista } from "${src}/main/navegacion";
-import { seleccion } from "${src}/main/seleccion";
-import { cart_list, ponerAccesorio, ponerCantidadProducto } from "${src}/referencias/lista";
+import "${src}/pantallas";
+import { vista } from "${src}/shell/navegacion";
+import { seleccion } from "${src}/seleccion";
+import { cambiarLista, ponerAccesorio, ponerCantidadProducto } from "${src}/referencias/lista";
 import { filasAccesorios } from "${src}/accesorios/state";
 
 const N = ${ACCESORIOS};
@@ -44,8 +45,10 @@ const cuerpo = JSON.stringify({ estado: 1, registros });
 setTransporte(() => Promise.resolve({ ok: true, status: 200, text: () => Promise.resolve(cuerpo) }));
 
 addProductoList(comoProductos([{ id: 12, nombre: "Bandeja", img1: "r.png", img2: "m.png", unidad_medida_ud: "m" }]));
-ponerCantidadProducto(cart_list, "12", "100");
-for (let i = 1; i <= 3; i++) ponerAccesorio(cart_list, "12", i, "4");
+cambiarLista((l) => {
+  ponerCantidadProducto(l, "12", "100");
+  for (let i = 1; i <= 3; i++) ponerAccesorio(l, "12", i, "4");
+});
 seleccion.id_prod_sel.value = "12";
 render(h(AccesoriosVista, null), document.getElementById("app"));
 

@@ -1,8 +1,8 @@
 // Time to rebuild the detail screen for a list of 500 lines (100 products with 4 accessories each), in
-// Chromium with the CPU slowed 4x (budget 50 ms). Two arrivals are timed, from `vista` until the rows
-// are in the page and laid out (script, style and layout; painting is the browser's own frame):
-//   - an arrival after every line's quantity changed: the rows of the previous visit are there and
-//     every one of them is redrawn;
+// Chromium with the CPU slowed 4x (budget 50 ms). Two arrivals are timed, until the rows are in the
+// page and laid out (script, style and layout; painting is the browser's own frame):
+//   - every line's quantity changed, then `vista`: the rows of the previous visit are there and every
+//     one of them is redrawn (timed from the change, as the rows follow the list by themselves);
 //   - the first arrival, the screen freshly mounted: all 500 rows are new. Its first batch of rows is
 //     what the user sees at once; the time until all rows are in is printed beside it.
 // Production build of the real screen, mounted alone in its frame and styles.
@@ -20,12 +20,12 @@ const src = join(import.meta.dirname, "../src");
 const entrada = `
 import { h, render } from "preact";
 import { addAccesoriosList, addProductoList } from "${src}/catalogo/cache";
-import { comoAccesorios, comoProductos } from "${src}/catalogo/tipos";
+import { comoAccesorios, comoProductos } from "contract";
 import { DetalleCarritoVista, FILAS_PRIMERA_TANDA } from "${src}/detalle_carrito/DetalleCarritoVista";
-import { filasDetalle } from "${src}/detalle_carrito/state";
 import "${src}/estilos.css";
-import { vista } from "${src}/main/navegacion";
-import { cart_list, ponerAccesorio, ponerCantidadProducto } from "${src}/referencias/lista";
+import "${src}/pantallas";
+import { vista } from "${src}/shell/navegacion";
+import { cambiarLista, ponerAccesorio, ponerCantidadProducto } from "${src}/referencias/lista";
 
 const P = ${PRODUCTOS}, A = ${ACCESORIOS_POR_PRODUCTO}, N = ${LINEAS};
 addProductoList(comoProductos(Array.from({ length: P }, (_, i) => ({
@@ -36,10 +36,12 @@ addAccesoriosList(comoAccesorios(Array.from({ length: P * A }, (_, i) => ({
   id: 5000 + i, nombre: "Curva plana 90° para bandeja de " + i + " mm", img: "a" + i + ".svg",
   unidad_venta: i % 3 === 0 ? "Metros" : "Unidad", unidad_medida: "Unidades", unidad_multiple: 1,
 }))));
-for (let i = 0; i < P; i++) {
-  ponerCantidadProducto(cart_list, String(1000 + i), "2");
-  for (let j = 0; j < A; j++) ponerAccesorio(cart_list, String(1000 + i), 5000 + i * A + j, "1");
-}
+cambiarLista((l) => {
+  for (let i = 0; i < P; i++) {
+    ponerCantidadProducto(l, String(1000 + i), "2");
+    for (let j = 0; j < A; j++) ponerAccesorio(l, String(1000 + i), 5000 + i * A + j, "1");
+  }
+});
 const raiz = document.getElementById("app");
 render(h(DetalleCarritoVista, null), raiz);
 
@@ -47,8 +49,9 @@ const turno = () => new Promise((r) => { const c = new MessageChannel(); c.port1
 const filas = () => document.querySelectorAll("#lista-detalle > li");
 let ronda = 0;
 
-async function llegar(esperadas) {
+async function llegar(esperadas, antes = () => {}) {
   const t0 = performance.now();
+  antes();
   vista("detalle_carrito");
   // The render runs in microtasks queued by the change; waiting on microtasks alone keeps the
   // browser's own frames and other tasks out of the measurement.
@@ -61,12 +64,16 @@ async function llegar(esperadas) {
 window.cambiadas = async () => {
   vista("home");
   ronda += 1;
-  for (const l of cart_list.productos) {
-    l.cantidad = String(2 * ronda);
-    for (const a of l.accesorios) a.cantidad = String(ronda);
-  }
   await turno();
-  const t = await llegar(N);
+  // The rows follow the list by themselves: the change is timed with the arrival.
+  const t = await llegar(N, () =>
+    cambiarLista((lista) => {
+      for (const l of lista.productos) {
+        l.cantidad = String(2 * ronda);
+        for (const a of l.accesorios) a.cantidad = String(ronda);
+      }
+    }),
+  );
   if (filas()[N - 1].querySelector(".detalle-cantidad")?.textContent !== ronda + "m.") throw new Error("la última fila no se redibujó");
   return t;
 };
@@ -74,7 +81,8 @@ window.cambiadas = async () => {
 window.primera = async () => {
   vista("home");
   render(null, raiz);
-  filasDetalle.value = [];
+  // The rows follow the list, so the screen draws its first batch as it mounts, hidden; the arrival
+  // shows them and the rest follow.
   render(h(DetalleCarritoVista, null), raiz);
   await turno();
   const t0 = performance.now();

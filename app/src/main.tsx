@@ -1,7 +1,7 @@
 import { render } from "preact";
 import "./estilos.css";
-import { App } from "./main/App";
-import { arrancar } from "./main/arranque";
+import { App } from "./App";
+import { arrancar } from "./arranque";
 
 render(<App />, document.getElementById("app")!);
 arrancar();

@@ -1,13 +1,14 @@
+import { unidadFilaAgregar } from "contract";
 import type { JSX } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { imgAccesorio } from "../catalogo/imagenes";
-import { unidadFilaAgregar } from "../catalogo/unidades";
-import { DialogoCambioVista } from "../detalle_carrito/DialogoCambio";
-import { CampoCantidad } from "../main/CampoCantidad";
-import { Dialogo } from "../main/Dialogo";
-import { img, Marco } from "../main/Marco";
-import { TextoRico } from "../main/TextoRico";
+import { DialogoCambioVista } from "../referencias/DialogoCambio";
 import type { FilaLinea } from "../referencias/filas";
+import { Marco } from "../shell/Marco";
+import { CampoCantidad } from "../ui/CampoCantidad";
+import { Dialogo } from "../ui/Dialogo";
+import { Foto, img } from "../ui/Foto";
+import { TextoRico } from "../ui/TextoRico";
+import { type Tandas, useTandas } from "../ui/tandas";
 import {
   addCartItemAccesorio,
   cerrarRecomendacion,
@@ -27,15 +28,6 @@ import {
   viewAddAccesorios,
 } from "./state";
 import "./estilos.css";
-
-function Foto({ src, clase = "foto" }: { src: string; clase?: string }): JSX.Element {
-  return src ? (
-    // `loading` before `src`: props are set in order, and a src set first starts the download at once.
-    <img loading="lazy" class={clase} src={src} alt="" width="64" height="64" />
-  ) : (
-    <span class={clase} />
-  );
-}
 
 function BotonEditar({ fila }: { fila: FilaLinea }): JSX.Element {
   return (
@@ -68,12 +60,12 @@ function ListaLineas(): JSX.Element | null {
         <li key={`${f.tipo}${f.id}`} class={`linea ${f.tipo === "P" ? "linea-producto" : "linea-accesorio"}`}>
           {f.tipo === "P" ? (
             <>
-              <Foto src={f.imagen1} />
-              <Foto src={f.imagen2} />
+              <Foto src={f.imagen1} clase="foto" lado={64} />
+              <Foto src={f.imagen2} clase="foto" lado={64} />
             </>
           ) : (
             <>
-              <Foto src={f.imagen1} />
+              <Foto src={f.imagen1} clase="foto" lado={64} />
               <TextoRico class="linea-nombre" html={f.nombre} />
             </>
           )}
@@ -101,7 +93,7 @@ function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
   return (
     <li class="accesorio">
       <div class="fila-accesorio">
-        <Foto src={a.img === "" ? "" : imgAccesorio(a)} />
+        <Foto src={a.img === "" ? "" : imgAccesorio(a)} clase="foto" lado={64} />
         <TextoRico class="accesorio-nombre" html={a.nombre} />
         <span class="accesorio-info">
           {formula === "" ? null : (
@@ -143,27 +135,12 @@ function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
   );
 }
 
-// A long list is drawn a screenful first and the rest in the following tasks, so the screen shows
-// its content at once instead of after every row has been built.
-const PRIMERA_TANDA = 10;
-const TANDA = 24;
+// Ten rows fill a phone screen; a new list starts again from them.
+const TANDAS_ACCESORIOS: Tandas = { primera: 10, tanda: 24 };
 
 function ListaAccesorios(): JSX.Element {
   const filas = filasAccesorios.value;
-  const dibujo = useRef({ filas: [] as FilaAccesorio[], cuantas: 0 });
-  const [, redibujar] = useState(0);
-  if (dibujo.current.filas !== filas)
-    dibujo.current = { filas, cuantas: Math.min(filas.length, PRIMERA_TANDA) };
-  const { cuantas } = dibujo.current;
-  useLayoutEffect(() => {
-    if (cuantas >= filas.length) return;
-    const t = setTimeout(() => {
-      if (dibujo.current.filas !== filas) return;
-      dibujo.current.cuantas = Math.min(filas.length, cuantas + TANDA);
-      redibujar((n) => n + 1);
-    }, 0);
-    return () => clearTimeout(t);
-  }, [filas, cuantas]);
+  const { cuantas } = useTandas(filas.length, TANDAS_ACCESORIOS, filas);
   return (
     <ul class="lista-accesorios">
       {filas.slice(0, cuantas).map((f) => (

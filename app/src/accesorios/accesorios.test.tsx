@@ -1,59 +1,42 @@
 import { fireEvent } from "@testing-library/preact";
+import { comoProductos } from "contract";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AccesoriosSelectReg, addProductoList, vaciarCaches } from "../catalogo/cache";
-import { comoProductos } from "../catalogo/tipos";
-import { cargandoVisible } from "../main/cargando";
-import { init, pantallaActual, vista } from "../main/navegacion";
-import { seleccion } from "../main/seleccion";
 import { titulo_accesorio } from "../productos_accesorios/state";
 import {
   abrirLineaProducto,
+  cambiarLista,
   cart_list,
+  nuevaLista,
   ponerAccesorio,
   ponerCantidadProducto,
-  vaciarLista,
 } from "../referencias/lista";
+import { seleccion } from "../seleccion";
+import { init, pantallaActual, vista } from "../shell/navegacion";
+import { accesorio, producto } from "../test/fabricas";
 import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
 import type { ServidorFalso } from "../test/servidor";
+import { cargandoVisible } from "../ui/cargando";
 import {
   dialogoCambioAccesorios,
   dialogoRecomendacionAbierto,
   filasAccesorios,
-  filasLineas,
   verRecomendacion,
 } from "./state";
 
-const acc = (id: number | string, extra: Record<string, unknown> = {}) => ({
-  id,
-  nombre: `Accesorio ${id}`,
-  img: `a${id}.png`,
-  unidad_venta: "Unidad",
-  unidad_medida: "Unidades",
-  unidad_multiple: 1,
-  cantidad_minima: 1,
-  cantidad_minima_venta: 1,
-  relacion_accesorios_metro_bandeja: "",
-  recomendacion_accesorio: `Recomendación ${id}`,
-  ...extra,
-});
-
-const PRODUCTO = {
-  id: 12,
+const acc = accesorio;
+const PRODUCTO = producto(12, {
   nombre: "Bandeja 100x50",
-  img1: "r12.png",
-  img2: "m12.png",
-  unidad_medida: "Metros",
   unidad_medida_ud: "m",
   unidad_multiple: 2,
-};
+});
 
 beforeEach(() => {
   vaciarCaches();
-  vaciarLista(cart_list);
+  cart_list.value = nuevaLista();
   seleccion.id_prod_sel.value = "";
   // Screen state lives for the run; each case starts from a first visit.
   filasAccesorios.value = [];
-  filasLineas.value = [];
   dialogoRecomendacionAbierto.value = false;
   dialogoCambioAccesorios.abierto.value = false;
 });
@@ -68,8 +51,8 @@ async function abrir(registros: unknown[], cantidad: string | null = "40"): Prom
   vi.spyOn(console, "warn").mockImplementation(() => {});
   init("home", "none");
   addProductoList(comoProductos([PRODUCTO]));
-  if (cantidad === null) abrirLineaProducto(cart_list, 12);
-  else ponerCantidadProducto(cart_list, "12", cantidad);
+  if (cantidad === null) cambiarLista((l) => abrirLineaProducto(l, 12));
+  else cambiarLista((l) => ponerCantidadProducto(l, "12", cantidad));
   seleccion.id_prod_sel.value = "12";
   titulo_accesorio.value = "Bandeja Lisa";
   servidor.registros("accesorio/ver_registros", registros);
@@ -174,19 +157,19 @@ describe("arrival on accesorios", () => {
     agregar(7);
     await volver();
     expect([filaAgregar(7).hidden, toggle(7).textContent, campo(7).value]).toEqual([true, "+", ""]);
-    expect(cart_list.productos[0]?.accesorios).toEqual([{ id: 7, cantidad: "5" }]);
+    expect(cart_list.value.productos[0]?.accesorios).toEqual([{ id: 7, cantidad: "5" }]);
   });
 
-  it("a failed answer warns and leaves the list, the cache and the line list as they were", async () => {
+  it("a failed answer warns and leaves the list and the cache as they were; the line list follows cart_list", async () => {
     const servidor = await abrir([acc(7)]);
     fireEvent.click(toggle(7));
     escribir(7, "3");
     servidor.responder("accesorio/ver_registros", { json: { estado: 0 } });
-    ponerAccesorio(cart_list, "12", 7, "9");
+    cambiarLista((l) => ponerAccesorio(l, "12", 7, "9"));
     await volver();
     expect(textosToasts()).toEqual(["Accesorios: Problemas al traer los accesorios"]);
     expect([filaAgregar(7).hidden, campo(7).value]).toEqual([false, "3"]);
-    expect(lineas()).toEqual(["||40m|"]);
+    expect(lineas()).toEqual(["||40m|", "|Accesorio 7|9u.|"]);
     expect(cargandoVisible.value).toBe(false);
   });
 
@@ -229,7 +212,7 @@ describe("addCartItemAccesorio", () => {
     escribir(7, texto);
     agregar(7);
     expect(textosToasts()).toEqual([toast]);
-    const lineas = cart_list.productos[0]?.accesorios;
+    const lineas = cart_list.value.productos[0]?.accesorios;
     expect(lineas).toEqual(guardado === null ? [] : [{ id: 7, cantidad: guardado }]);
     // refused or not, the add row stays open with its text
     expect([filaAgregar(7).hidden, campo(7).value]).toEqual([false, texto]);
@@ -260,7 +243,7 @@ describe("addCartItemAccesorio", () => {
     escribir(7, "6");
     agregar(7);
     expect(textosToasts().at(-1)).toBe("Accesorio: Accesorio modificado.");
-    expect(cart_list.productos[0]?.accesorios).toEqual([
+    expect(cart_list.value.productos[0]?.accesorios).toEqual([
       { id: 7, cantidad: "6" },
       { id: 8, cantidad: "2" },
       { id: 9, cantidad: "1" },
@@ -297,7 +280,7 @@ const modificar = () => fireEvent.click(boton(cambio(), "Modificar")!);
 describe("change dialog of the line list", () => {
   it("an empty product quantity takes the product row away and keeps the accessory rows", async () => {
     await abrir([acc(7)]);
-    ponerAccesorio(cart_list, "12", 7, "3");
+    cambiarLista((l) => ponerAccesorio(l, "12", 7, "3"));
     await volver();
     editar(0);
     expect(cambio().open).toBe(true);
@@ -310,7 +293,7 @@ describe("change dialog of the line list", () => {
     expect(textosToasts()).toEqual(["Modificar: Cantidad Modificada"]);
     expect(cambio().open).toBe(false);
     expect(lineas()).toEqual(["|Accesorio 7|3u.|"]);
-    expect(cart_list.productos[0]?.cantidad).toBe("");
+    expect(cart_list.value.productos[0]?.cantidad).toBe("");
   });
 
   it("an odd product quantity with a multiple of 2 is refused, the dialog stays with its field selected", async () => {
@@ -321,12 +304,12 @@ describe("change dialog of the line list", () => {
     expect(textosToasts()).toEqual(["Valor: Debe ingresar una cantidad Par"]);
     expect(cambio().open).toBe(true);
     expect(document.activeElement).toBe(campoCambio());
-    expect(cart_list.productos[0]?.cantidad).toBe("40");
+    expect(cart_list.value.productos[0]?.cantidad).toBe("40");
   });
 
   it("an accessory row opens with its quantity as held and changes that line to 0", async () => {
     await abrir([acc(7, { unidad_venta: "Metros", unidad_medida: "Metros lineales", unidad_multiple: 3 })]);
-    ponerAccesorio(cart_list, "12", 7, "");
+    cambiarLista((l) => ponerAccesorio(l, "12", 7, ""));
     await volver();
     editar(1);
     expect(campoCambio().value).toBe("");
@@ -386,7 +369,7 @@ describe("verRecomendacion", () => {
     expect(recomendacion().open).toBe(false);
     expect([filaAgregar(5).hidden, toggle(5).textContent, campo(5).value]).toEqual([false, "-", "22.5"]);
     agregar(5);
-    expect(cart_list.productos[0]?.accesorios).toEqual([{ id: 5, cantidad: "22.5" }]);
+    expect(cart_list.value.productos[0]?.accesorios).toEqual([{ id: 5, cantidad: "22.5" }]);
   });
 
   it("P is the selected product's line quantity, also after a change in the change dialog", async () => {

@@ -1,18 +1,26 @@
 import { computed, type Signal, signal } from "@preact/signals";
+import {
+  type AccesorioLeido as Accesorio,
+  comoAccesorios,
+  enteroInicial,
+  evaluarFormula,
+  type Id,
+  type Numerico,
+  resolverReferencias,
+  textoResultado,
+} from "contract";
 import { addAccesoriosList } from "../catalogo/cache";
-import { aNumero, enteroInicial } from "../catalogo/numeros";
-import { type Accesorio, comoAccesorios, type Id, type Numerico } from "../catalogo/tipos";
-import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../detalle_carrito/cambio";
-import { consultar } from "../main/consulta";
-import { enfocarCampo } from "../main/entrada";
-import { vista } from "../main/navegacion";
-import { registrarAlMostrar } from "../main/pantallas";
-import { seleccion } from "../main/seleccion";
-import { msg } from "../main/toast";
+import { aNumero } from "../catalogo/numeros";
 import { titulo_accesorio } from "../productos_accesorios/state";
-import { type FilaLinea, filasDeLinea, type TipoLinea } from "../referencias/filas";
-import { cart_list, lineaDeProducto, ponerAccesorio } from "../referencias/lista";
-import { evaluarFormula, resolverReferencias, textoResultado } from "./formula";
+import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/cambio";
+import { filasDeProducto, type TipoLinea } from "../referencias/filas";
+import { cambiarLista, cart_list, lineaDeProducto, ponerAccesorio } from "../referencias/lista";
+import { seleccion } from "../seleccion";
+import { consultar } from "../shell/consulta";
+import { enfocarCampo } from "../shell/entrada";
+import { vista } from "../shell/navegacion";
+import { registrarAlMostrar } from "../shell/pantallas";
+import { msg } from "../ui/toast";
 
 export const DESCRIPCION_ACCESORIOS = "Seleccione los accesorios que necesitas para:";
 export const TEXTO_SIN_RESULTADO = "no se puede calcular con las cantidades actuales";
@@ -38,7 +46,8 @@ export function filaAccesorio(id: Id): FilaAccesorio | undefined {
   return porId.value.get(String(id));
 }
 
-export const filasLineas = signal<FilaLinea[]>([]);
+/** The line list (`listaProductosAccesoriosSel`): the selected product's line of `cart_list`, kept current. */
+export const filasLineas = filasDeProducto(seleccion.id_prod_sel);
 
 function filasDe(registros: readonly Accesorio[]): FilaAccesorio[] {
   const vistos = new Set<string>();
@@ -71,7 +80,6 @@ export function listaAccesorios(): void {
       const registros = comoAccesorios(r.registros);
       addAccesoriosList(registros);
       filasAccesorios.value = filasDe(registros);
-      listaProductosAccesoriosSel();
     },
   });
 }
@@ -104,25 +112,18 @@ export function addCartItemAccesorio(
     enfocarCampo(`input-accesorios-value-${id_accesorio}`);
     return;
   }
-  const hecho = ponerAccesorio(cart_list, producto, id_accesorio, cantidad);
+  const hecho = cambiarLista((l) => ponerAccesorio(l, producto, id_accesorio, cantidad));
   if (hecho === null) {
     msg("Accesorio", "El producto seleccionado no está en la lista.", "warning");
     return;
   }
   msg("Accesorio", hecho === "modificado" ? "Accesorio modificado." : "Accesorio Agregado.", "success");
-  listaProductosAccesoriosSel();
-}
-
-export function listaProductosAccesoriosSel(): void {
-  const linea = lineaDeProducto(cart_list, seleccion.id_prod_sel.value);
-  filasLineas.value = linea ? filasDeLinea(linea) : [];
 }
 
 export const dialogoCambioAccesorios = crearDialogoCambio({
   idDialogo: "dialogo-cambio-accesorios",
   idCampo: "cant-prod-sel-m",
   idMultiplo: "min-multiplo-cant-p-m",
-  alCambiar: listaProductosAccesoriosSel,
 });
 
 /** Every row of this screen's line list belongs to the selected product's line. */
@@ -156,7 +157,7 @@ export const recomendacionActual = signal<Recomendacion | null>(null);
  * change dialogs.
  */
 export function cantidadProductoSel(): number | null {
-  const linea = lineaDeProducto(cart_list, seleccion.id_prod_sel.value);
+  const linea = lineaDeProducto(cart_list.value, seleccion.id_prod_sel.value);
   return linea ? enteroInicial(String(linea.cantidad)) : null;
 }
 

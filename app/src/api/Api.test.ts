@@ -31,17 +31,10 @@ describe("esExito", () => {
 describe("Api.request", () => {
   afterEach(() => vi.useRealTimers());
 
-  function pedir(servidor: ServidorFalso, timeout?: number) {
+  function pedir(servidor: ServidorFalso) {
     const ok = vi.fn();
     const error = vi.fn();
-    new Api("producto", "ver_registros").request(
-      { id_subcategoria: "3", estado: 1 },
-      ok,
-      error,
-      "GET",
-      false,
-      timeout,
-    );
+    new Api("producto", "ver_registros").request({ id_subcategoria: "3", estado: 1 }, ok, error, "GET");
     return { ok, error, servidor };
   }
 
@@ -67,7 +60,7 @@ describe("Api.request", () => {
     expect(ok).not.toHaveBeenCalled();
   });
 
-  it("gives up after 10000 ms by default and aborts the request", async () => {
+  it("gives up after 10000 ms and aborts the request", async () => {
     vi.useFakeTimers();
     const servidor = new ServidorFalso().responder("producto/ver_registros", { nunca: true });
     const { ok, error } = pedir(servidor);

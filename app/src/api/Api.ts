@@ -51,29 +51,27 @@ export class Api {
     public metodo: string,
   ) {}
 
+  /** Sends one GET; every request of the app uses it, with the time-out of `TIMEOUT_MS`. */
   request(
     data: Parametros,
     callback: (respuesta: Respuesta) => void,
     errorcallback: (fallo: FalloTransporte) => void,
-    methodSend = "GET",
-    _debug?: unknown,
-    timeout: number = TIMEOUT_MS,
+    methodSend: "GET" = "GET",
   ): void {
     const qs = queryString(data);
     const base = `${this.url}/${this.modulo}/${this.metodo}`;
-    const url = methodSend.toUpperCase() === "GET" && qs ? `${base}?${qs}` : base;
-    const init: RequestInit = { method: methodSend, headers: { Accept: "application/json" } };
-    if (methodSend.toUpperCase() !== "GET") {
-      init.body = qs;
-      init.headers = { ...init.headers, "Content-Type": "application/x-www-form-urlencoded" };
-    }
+    const url = qs ? `${base}?${qs}` : base;
     const control = new AbortController();
-    init.signal = control.signal;
+    const init: RequestInit = {
+      method: methodSend,
+      headers: { Accept: "application/json" },
+      signal: control.signal,
+    };
     let vencido = false;
     const reloj = setTimeout(() => {
       vencido = true;
       control.abort();
-    }, timeout);
+    }, TIMEOUT_MS);
 
     // The outcome is settled inside the promise chain and handed to the callbacks outside it,
     // so an exception thrown by a callback is never mistaken for a transport failure.
@@ -94,7 +92,7 @@ export class Api {
     resultado
       .catch(
         (e: unknown): Resultado => ({
-          fallo: vencido ? { tipo: "tiempo", ms: timeout } : { tipo: "red", detalle: String(e) },
+          fallo: vencido ? { tipo: "tiempo", ms: TIMEOUT_MS } : { tipo: "red", detalle: String(e) },
         }),
       )
       .then((r) => {

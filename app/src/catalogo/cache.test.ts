@@ -1,3 +1,4 @@
+import { comoAccesorios, comoProductos } from "contract";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   AccesoriosSelectReg,
@@ -9,7 +10,6 @@ import {
   reg_productos,
   vaciarCaches,
 } from "./cache";
-import { comoAccesorios, comoProductos } from "./tipos";
 
 const productos = (...r: object[]) => comoProductos(r);
 

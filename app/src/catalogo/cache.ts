@@ -1,4 +1,5 @@
-import type { Accesorio, Id, Producto } from "./tipos";
+import { type ReadonlySignal, signal } from "@preact/signals";
+import type { AccesorioLeido as Accesorio, Id, ProductoLeido as Producto } from "contract";
 
 // Records seen during the run, kept so that later screens (the detail screen above all) can look up
 // products and accessories of subcategories the user has left. The first copy of a record wins: a
@@ -18,13 +19,19 @@ function nuevaCache<T extends { id: Id }>(): Cache<T> {
   return { registros: [], porId: new Map() };
 }
 
+// Rows drawn from the caches depend on them: this counts the changes, so derived rows follow.
+const cambios = signal(0);
+export const cambiosCaches: ReadonlySignal<number> = cambios;
+
 function agregar<T extends { id: Id }>(cache: Cache<T>, registros: readonly T[]): void {
+  const antes = cache.registros.length;
   for (const r of registros) {
     const clave = String(r.id);
     if (cache.porId.has(clave)) continue;
     cache.porId.set(clave, r);
     cache.registros.push(r);
   }
+  if (cache.registros.length !== antes) cambios.value += 1;
 }
 
 let productos = nuevaCache<Producto>();
@@ -60,4 +67,5 @@ export function AccesoriosSelectReg(id: Id): Accesorio | undefined {
 export function vaciarCaches(): void {
   productos = nuevaCache();
   accesorios = nuevaCache();
+  cambios.value += 1;
 }

@@ -1,7 +1,11 @@
-import { URL_IMG_ACCESORIOS, URL_IMG_PRODUCTOS } from "../config";
-import type { Accesorio, Producto } from "./tipos";
+import { type AccesorioLeido, direccionCarpeta, type ProductoLeido } from "contract";
+import { SERVER_ORIGIN } from "../config";
+
+const REFERENCIA = direccionCarpeta(SERVER_ORIGIN, "referencia");
+const MEDIDAS = direccionCarpeta(SERVER_ORIGIN, "medidas");
+const ACCESORIOS = direccionCarpeta(SERVER_ORIGIN, "accesorios");
 
 /** Addresses of a record's pictures on the catalogue server. */
-export const imgReferencia = (p: Pick<Producto, "img1">) => `${URL_IMG_PRODUCTOS}referencia/${p.img1}`;
-export const imgMedidas = (p: Pick<Producto, "img2">) => `${URL_IMG_PRODUCTOS}medidas/${p.img2}`;
-export const imgAccesorio = (a: Pick<Accesorio, "img">) => URL_IMG_ACCESORIOS + a.img;
+export const imgReferencia = (p: Pick<ProductoLeido, "img1">) => REFERENCIA + p.img1;
+export const imgMedidas = (p: Pick<ProductoLeido, "img2">) => MEDIDAS + p.img2;
+export const imgAccesorio = (a: Pick<AccesorioLeido, "img">) => ACCESORIOS + a.img;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { aNumero, celdaCapacidad, enteroInicial } from "./numeros";
+import { aNumero, celdaCapacidad } from "./numeros";
 
 describe("aNumero", () => {
   it.each([
@@ -32,28 +32,6 @@ describe("aNumero", () => {
 
   it("compares as numbers, not as text", () => {
     expect(aNumero("10") >= aNumero("5")).toBe(true);
-  });
-});
-
-describe("enteroInicial", () => {
-  it.each([
-    ["40", 40],
-    ["  40", 40],
-    ["\t\n40", 40],
-    ["\u00a040", 40],
-    ["007", 7],
-    ["+12", 12],
-    ["-12", -12],
-    ["-0", 0],
-    ["12abc", 12],
-    ["12.9", 12],
-    ["12]", 12],
-  ])("%j gives %d", (texto, n) => {
-    expect(enteroInicial(texto)).toBe(n);
-  });
-
-  it.each(["", "   ", "abc", "+", "- 3", ".5", "a12"])("%j gives no number", (texto) => {
-    expect(enteroInicial(texto)).toBeNull();
   });
 });
 

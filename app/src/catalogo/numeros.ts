@@ -19,19 +19,6 @@ export function aNumero(texto: string | number): number {
   return DECIMAL.test(t) ? Number(t) : Number.NaN;
 }
 
-const ENTERO_INICIAL = /^\s*([+-]?[0-9]+)/;
-
-/**
- * The integer written at the start of the text: leading white space skipped, an optional sign, then
- * the digits up to the first other character. `null` when there are no such digits.
- */
-export function enteroInicial(texto: string): number | null {
-  const m = ENTERO_INICIAL.exec(texto);
-  if (!m?.[1]) return null;
-  const n = Number(m[1]);
-  return n === 0 ? 0 : n;
-}
-
 const DECIMAL_INICIAL = /^\s*([+-]?)(?:([0-9]+)(?:\.[0-9]*)?|\.[0-9]+)/;
 
 /**

@@ -1,16 +1,19 @@
+import { direccionCarpeta, RUTA_IMG_PRODUCTOS } from "contract";
+
 // Every address of the app lies on one server origin. VITE_SERVER_ORIGIN (a build setting) names it;
 // unset, the page's own origin is used, so the built app served by any server talks to that server.
 const origen = (import.meta.env.VITE_SERVER_ORIGIN ?? "").replace(/\/+$/, "");
 
 export const SERVER_ORIGIN = origen;
 export const URL_API = `${origen}/API`;
-export const URL_IMG_SUBCATEGORIA = `${origen}/images/subcategoria/`;
-export const URL_IMG_PRODUCTOS = `${origen}/images/productos/`;
-export const URL_IMG_ACCESORIOS = `${origen}/images/accesorios/`;
-export const URL_IMG_USO_PROPIEDADES = `${origen}/images/uso_propiedades/`;
-export const URL_IMG_PROPIEDADES = `${origen}/images/propiedades/`;
-export const URL_PDF = `${origen}/pdf/`;
-export const URL_OTROS = `${origen}/otros/`;
+// The media roots are the folders the server serves the catalogue's files from.
+export const URL_IMG_SUBCATEGORIA = direccionCarpeta(origen, "subcategoria");
+export const URL_IMG_PRODUCTOS = `${origen}/${RUTA_IMG_PRODUCTOS}/`;
+export const URL_IMG_ACCESORIOS = direccionCarpeta(origen, "accesorios");
+export const URL_IMG_USO_PROPIEDADES = direccionCarpeta(origen, "uso_propiedades");
+export const URL_IMG_PROPIEDADES = direccionCarpeta(origen, "propiedades");
+export const URL_PDF = direccionCarpeta(origen, "pdf");
+export const URL_OTROS = direccionCarpeta(origen, "otros");
 export const URL_DOWNLOAD_PDF = `${origen}/descargas/pdf/`;
 export const URL_DOWNLOAD_EXCEL = `${origen}/descargas/excel/`;
 

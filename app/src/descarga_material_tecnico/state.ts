@@ -1,12 +1,10 @@
 import { signal } from "@preact/signals";
-import type { Id } from "../catalogo/tipos";
-import { consultar } from "../main/consulta";
-import { activeOpt } from "../main/entrada";
-import { vista } from "../main/navegacion";
-import { registrarAlMostrar } from "../main/pantallas";
-import { seleccion } from "../main/seleccion";
-import { categoriaDe, TAB_ACTIVA } from "../usos_propiedades/state";
-import { type ArchivoResumen, comoArchivos } from "./registros";
+import { type ArchivoResumenLeido as ArchivoResumen, comoArchivos, type Id } from "contract";
+import { cargarListaCategoria, type ListaPorCategoria, TAB_ACTIVA } from "../informacion/categorias";
+import { seleccion } from "../seleccion";
+import { activeOpt } from "../shell/entrada";
+import { vista } from "../shell/navegacion";
+import { registrarAlMostrar } from "../shell/pantallas";
 
 export const TABS_MATERIAL_TECNICO = "tab-material-tecnico";
 
@@ -18,25 +16,17 @@ export const listaMaterialTecnico = signal<ArchivoResumen[]>([]);
 
 activeOpt(TABS_MATERIAL_TECNICO, 0, TAB_ACTIVA);
 
+const LISTA: ListaPorCategoria<ArchivoResumen> = {
+  grupo: TABS_MATERIAL_TECNICO,
+  elegida: sel_filtro_opt2,
+  lista: listaMaterialTecnico,
+  modulo: "archivo",
+  titulo: "Material Técnico",
+  leer: comoArchivos,
+};
+
 export function cargarListaMaterialTecnico(id_categoria: number | string): void {
-  const categoria = categoriaDe(id_categoria);
-  if (categoria === null) {
-    console.warn(`[descarga_material_tecnico] categoría desconocida: ${String(id_categoria)}`);
-    return;
-  }
-  sel_filtro_opt2.value = categoria;
-  activeOpt(TABS_MATERIAL_TECNICO, categoria - 1, TAB_ACTIVA);
-  consultar({
-    modulo: "archivo",
-    metodo: "ver_registros",
-    datos: { id_categoria: categoria, estado: 1 },
-    titulo: "Material Técnico",
-    aviso: "Problemas al traer la lista",
-    clave: "archivo/ver_registros",
-    exito: (r) => {
-      listaMaterialTecnico.value = comoArchivos(r.registros);
-    },
-  });
+  cargarListaCategoria(LISTA, id_categoria);
 }
 
 export function vistaMaterialTecnico(id_material_tecnico: Id, nombre_material_tecnico: string): void {

@@ -1,15 +1,15 @@
 import { Component, type JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { Dialogo } from "../main/Dialogo";
-import { propsSoloNumeros } from "../main/entrada";
-import { img, Marco } from "../main/Marco";
-import { TextoRico } from "../main/TextoRico";
-import type { FilaLinea } from "../referencias/filas";
-import { DialogoCambioVista } from "./DialogoCambio";
+import { DialogoCambioVista } from "../referencias/DialogoCambio";
+import { claveFila, type FilaLinea } from "../referencias/filas";
+import { propsSoloNumeros } from "../shell/entrada";
+import { Marco } from "../shell/Marco";
+import { Dialogo } from "../ui/Dialogo";
+import { Foto, img } from "../ui/Foto";
+import { TextoRico } from "../ui/TextoRico";
+import { type Tandas, useTandas } from "../ui/tandas";
 import {
   activeSend,
   agregarOtros,
-  claveFila,
   confirmarEliminar,
   correoVisible,
   descripcionDetalle,
@@ -30,21 +30,7 @@ import {
 } from "./state";
 import "./estilos.css";
 
-/**
- * A picture in its fixed box; an empty box when the record had none. The line list calls it as a
- * function, sparing a component per picture on lists of hundreds of rows.
- */
-function Foto({ src, clase = "detalle-foto" }: { src: string; clase?: string }): JSX.Element {
-  // `loading` goes before `src`: props are applied in order, and a src set first starts the fetch at once.
-  return src ? (
-    <img loading="lazy" decoding="async" class={clase} alt="" width="56" height="56" src={src} />
-  ) : (
-    <span class={clase} />
-  );
-}
-
-// Rows are rebuilt on every arrival; a row whose content is unchanged keeps its object (see
-// listaProductosAccesoriosSelDetalle), and this lets the diff skip it.
+// A row whose content is unchanged keeps its object (see filasDeLista), and this lets the diff skip it.
 class Fila extends Component<{ f: FilaLinea }> {
   override shouldComponentUpdate(siguiente: { f: FilaLinea }): boolean {
     return siguiente.f !== this.props.f;
@@ -55,8 +41,12 @@ class Fila extends Component<{ f: FilaLinea }> {
     const esProducto = f.tipo === "P";
     return (
       <li class={esProducto ? "detalle-fila" : "detalle-fila detalle-fila-accesorio"}>
-        {Foto({ src: f.imagen1 })}
-        {esProducto ? Foto({ src: f.imagen2 }) : <TextoRico class="detalle-nombre" html={f.nombre} />}
+        {Foto({ src: f.imagen1, clase: "detalle-foto", lado: 56 })}
+        {esProducto ? (
+          Foto({ src: f.imagen2, clase: "detalle-foto", lado: 56 })
+        ) : (
+          <TextoRico class="detalle-nombre" html={f.nombre} />
+        )}
         <strong class="detalle-cantidad">
           {String(f.cantidad)}
           <TextoRico html={f.unidad} />
@@ -84,22 +74,15 @@ class Fila extends Component<{ f: FilaLinea }> {
 
 /** Rows drawn in the first task of a long list; the rest follow in batches, one task each. */
 export const FILAS_PRIMERA_TANDA = 24;
-const FILAS_POR_TANDA = 60;
+// Rows once drawn stay, so later arrivals redraw only the rows that changed.
+const TANDAS_DETALLE: Tandas = { primera: FILAS_PRIMERA_TANDA, tanda: 60, trasPintar: true };
 
-// A long list built from nothing (the first arrival) would hold the screen for as long as all its
-// rows take to create; drawing it in batches shows the top at once and keeps taps answered. Rows
-// once drawn stay, so later arrivals redraw only the rows that changed.
 function ListaDetalle(): JSX.Element {
   const filas = filasDetalle.value;
-  const [hasta, setHasta] = useState(FILAS_PRIMERA_TANDA);
-  useEffect(() => {
-    if (hasta >= filas.length) return;
-    const t = setTimeout(() => setHasta(hasta + FILAS_POR_TANDA), 0);
-    return () => clearTimeout(t);
-  }, [hasta, filas.length]);
+  const { cuantas } = useTandas(filas.length, TANDAS_DETALLE);
   return (
     <ul id="lista-detalle" class="detalle-lista" aria-label="Referencias">
-      {(filas.length > hasta ? filas.slice(0, hasta) : filas).map((f) => (
+      {(filas.length > cuantas ? filas.slice(0, cuantas) : filas).map((f) => (
         <Fila key={claveFila(f)} f={f} />
       ))}
     </ul>
@@ -117,9 +100,9 @@ function DialogoEliminar(): JSX.Element {
     >
       <p class="eliminar-pregunta">¿Estas seguro de querer eliminar el producto?</p>
       <div class="eliminar-celdas">
-        <Foto src={e?.v1 ?? ""} clase="eliminar-foto" />
+        <Foto src={e?.v1 ?? ""} clase="eliminar-foto" lado={56} />
         {e?.tipo === 1 ? (
-          <Foto src={e.v2} clase="eliminar-foto" />
+          <Foto src={e.v2} clase="eliminar-foto" lado={56} />
         ) : (
           <TextoRico class="eliminar-texto" html={e?.v2 ?? ""} />
         )}

@@ -1,22 +1,25 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/preact";
+import { comoAccesorios, comoProductos } from "contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/cache";
-import { comoAccesorios, comoProductos } from "../catalogo/tipos";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
-import { cargandoVisible } from "../main/cargando";
-import { pantallaActual, vista as vistaApp } from "../main/navegacion";
-import { puenteWeb, setPuente } from "../main/puente";
-import { seleccion } from "../main/seleccion";
+import { setPlataforma } from "../plataforma";
+import { plataformaWeb } from "../plataforma/web";
 import { titulo_accesorio } from "../productos_accesorios/state";
 import {
   abrirLineaProducto,
+  cambiarLista,
   cart_list,
+  nuevaLista,
   ponerAccesorio,
   ponerCantidadProducto,
   prepararExportacion,
-  vaciarLista,
 } from "../referencias/lista";
+import { seleccion } from "../seleccion";
+import { pantallaActual, vista as vistaApp } from "../shell/navegacion";
+import { accesorio as fabricarAccesorio, producto as fabricarProducto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
+import { cargandoVisible } from "../ui/cargando";
 import {
   activeSend,
   deleteItemAccesorio,
@@ -30,38 +33,17 @@ import {
   viewDownloadMail,
 } from "./state";
 
-const producto = (id: number | string, nombre: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  nombre,
-  medida: "100x50",
-  img1: `r${id}.png`,
-  img2: `m${id}.png`,
-  estado_color: 0,
-  alias_color: "",
-  compartimiento: 0,
-  unidad_medida: "Metros",
-  unidad_medida_ud: "mts",
-  unidad_multiple: 1,
-  ...extra,
-});
+const producto = (id: number | string, nombre: string, extra: Record<string, unknown> = {}) =>
+  fabricarProducto(id, { nombre, medida: "100x50", unidad_medida_ud: "mts", ...extra });
 
-const accesorio = (
-  id: number,
-  nombre: string,
-  unidad_venta: string,
-  unidad_multiple: number | string = 1,
-) => ({
-  id,
-  nombre,
-  img: `a${id}.png`,
-  unidad_venta,
-  unidad_medida: unidad_venta === "Metros" ? "Metros" : "Unidades",
-  unidad_multiple,
-  cantidad_minima: 1,
-  cantidad_minima_venta: 1,
-  relacion_accesorios_metro_bandeja: "",
-  recomendacion_accesorio: "",
-});
+const accesorio = (id: number, nombre: string, unidad_venta: string, unidad_multiple: number | string = 1) =>
+  fabricarAccesorio(id, {
+    nombre,
+    unidad_venta,
+    unidad_medida: unidad_venta === "Metros" ? "Metros" : "Unidades",
+    unidad_multiple,
+    recomendacion_accesorio: "",
+  });
 
 const abiertos: string[] = [];
 
@@ -88,13 +70,13 @@ function listaDeEjemplo() {
       accesorio(9, "Kit fijación", "Caja x10"),
     ]),
   );
-  ponerCantidadProducto(cart_list, "12", "100");
-  ponerAccesorio(cart_list, "12", 7, "10");
-  ponerAccesorio(cart_list, "12", 8, "4");
-  ponerCantidadProducto(cart_list, "20", "6");
-  ponerAccesorio(cart_list, "20", 7, "3");
-  abrirLineaProducto(cart_list, 30);
-  ponerAccesorio(cart_list, 30, 9, "1");
+  cambiarLista((l) => ponerCantidadProducto(l, "12", "100"));
+  cambiarLista((l) => ponerAccesorio(l, "12", 7, "10"));
+  cambiarLista((l) => ponerAccesorio(l, "12", 8, "4"));
+  cambiarLista((l) => ponerCantidadProducto(l, "20", "6"));
+  cambiarLista((l) => ponerAccesorio(l, "20", 7, "3"));
+  cambiarLista((l) => abrirLineaProducto(l, 30));
+  cambiarLista((l) => ponerAccesorio(l, 30, 9, "1"));
   seleccion.id_prod_sel.value = "20";
 }
 
@@ -119,7 +101,7 @@ function eliminar(fila: number) {
 
 beforeEach(() => {
   vaciarCaches();
-  vaciarLista(cart_list);
+  cart_list.value = nuevaLista();
   seleccion.id_prod_sel.value = "";
   titulo_accesorio.value = "";
   email_accion.value = "";
@@ -127,10 +109,10 @@ beforeEach(() => {
   telefono_accion2.value = "";
   email_accion2.value = "";
   abiertos.length = 0;
-  setPuente({ ...puenteWeb, abrirFuera: (url) => abiertos.push(url) });
+  setPlataforma({ ...plataformaWeb, abrirFuera: (url) => abiertos.push(url) });
 });
 
-afterEach(() => setPuente(puenteWeb));
+afterEach(() => setPlataforma(plataformaWeb));
 
 describe("detalle_carrito: the line list", () => {
   it("shows every line across subcategories in order, with units, pictures and title", () => {
@@ -163,8 +145,8 @@ describe("detalle_carrito: the line list", () => {
   it("a long list shows its first rows at once and all of them a few tasks later", async () => {
     arrancarApp();
     addProductoList(comoProductos([producto(12, "Bandeja Lisa")]));
-    ponerCantidadProducto(cart_list, "12", "100");
-    for (let i = 1; i <= 99; i++) ponerAccesorio(cart_list, "12", i, String(i));
+    cambiarLista((l) => ponerCantidadProducto(l, "12", "100"));
+    for (let i = 1; i <= 99; i++) cambiarLista((l) => ponerAccesorio(l, "12", i, String(i)));
     vista("detalle_carrito");
     expect(filas().length).toBeGreaterThan(0);
     expect(filas().length).toBeLessThan(100);
@@ -211,13 +193,13 @@ describe("detalle_carrito: the change dialog", () => {
     expect(textosToasts()).toEqual(["Valor: Debe ingresar una cantidad Par"]);
     expect(d.open).toBe(true);
     expect(document.activeElement?.id).toBe("cant-prod-sel-m2");
-    expect(cart_list.productos[1]?.cantidad).toBe("6");
+    expect(cart_list.value.productos[1]?.cantidad).toBe("6");
 
     escribir("cant-prod-sel-m2", "8");
     fireEvent.click(boton(d, "Modificar"));
     expect(textosToasts()).toContain("Modificar: Cantidad Modificada");
     expect(d.open).toBe(false);
-    expect(cart_list.productos[1]?.cantidad).toBe("8");
+    expect(cart_list.value.productos[1]?.cantidad).toBe("8");
     expect(textoFilas()[3]).toBe("8un");
   });
 
@@ -230,7 +212,7 @@ describe("detalle_carrito: the change dialog", () => {
     vista("detalle_carrito");
     editar(0, cantidad);
     expect(textosToasts()).toEqual(["Modificar: Cantidad Modificada"]);
-    expect(cart_list.productos[0]?.cantidad).toBe(cantidad);
+    expect(cart_list.value.productos[0]?.cantidad).toBe(cantidad);
     expect(textoFilas().slice(0, 2)).toEqual(["Curva plana10u.", "Tapa4m."]);
   });
 
@@ -249,8 +231,8 @@ describe("detalle_carrito: the change dialog", () => {
     escribir("cant-prod-sel-m2", "0");
     fireEvent.click(boton(d, "Modificar"));
     expect(d.open).toBe(false);
-    expect(cart_list.productos[0]?.accesorios[0]?.cantidad).toBe("0");
-    expect(cart_list.productos[1]?.accesorios[0]?.cantidad).toBe("3");
+    expect(cart_list.value.productos[0]?.accesorios[0]?.cantidad).toBe("0");
+    expect(cart_list.value.productos[1]?.accesorios[0]?.cantidad).toBe("3");
     // A quantity of 0 keeps the accessory row.
     expect(textoFilas()[1]).toBe("Curva plana0u.");
   });
@@ -262,7 +244,7 @@ describe("detalle_carrito: the change dialog", () => {
     fireEvent.click(boton(filas()[5]!, "Modificar"));
     expect(dialogoCambio().querySelector(".cambio-unidad")?.textContent).toBe("U.");
     editar(5, "5");
-    expect(cart_list.productos[2]?.accesorios[0]?.cantidad).toBe("5");
+    expect(cart_list.value.productos[2]?.accesorios[0]?.cantidad).toBe("5");
   });
 
   it("an odd accessory quantity with multiple 2 is refused; an empty one is taken", () => {
@@ -275,7 +257,7 @@ describe("detalle_carrito: the change dialog", () => {
     expect(document.activeElement?.id).toBe("cant-prod-sel-m2");
     escribir("cant-prod-sel-m2", "");
     fireEvent.click(boton(dialogoCambio(), "Modificar"));
-    expect(cart_list.productos[0]?.accesorios[1]?.cantidad).toBe("");
+    expect(cart_list.value.productos[0]?.accesorios[1]?.cantidad).toBe("");
     expect(dialogoCambio().open).toBe(false);
   });
 
@@ -291,7 +273,7 @@ describe("detalle_carrito: the change dialog", () => {
     // Called as a bare (id, tipo, valor) an accessory row falls back to the product last selected.
     act(() => verEditarItem2(7, "A", "3"));
     act(() => modCartItem2("A", 7));
-    expect(cart_list.productos[1]?.accesorios[0]?.cantidad).toBe("3");
+    expect(cart_list.value.productos[1]?.accesorios[0]?.cantidad).toBe("3");
     expect(dialogoCambio().open).toBe(false);
   });
 
@@ -303,7 +285,7 @@ describe("detalle_carrito: the change dialog", () => {
     escribir("cant-prod-sel-m2", "5");
     fireEvent.click(boton(dialogoCambio(), "Cerrar"));
     expect(dialogoCambio().open).toBe(false);
-    expect(cart_list.productos[0]?.cantidad).toBe("100");
+    expect(cart_list.value.productos[0]?.cantidad).toBe("100");
   });
 });
 
@@ -324,15 +306,15 @@ describe("detalle_carrito: removal", () => {
     fireEvent.click(boton(d, "ELIMINAR"));
     expect(textosToasts()).toEqual(["Aviso: Producto Eliminado"]);
     expect(d.open).toBe(false);
-    expect(cart_list.productos[0]).toMatchObject({ id: "12", cantidad: 0 });
+    expect(cart_list.value.productos[0]).toMatchObject({ id: "12", cantidad: 0 });
     expect(textoFilas().slice(0, 2)).toEqual(["Curva plana10u.", "Tapa4m."]);
 
     // Quantity entry on the product screen sets the same line again.
-    ponerCantidadProducto(cart_list, "12", "50");
+    cambiarLista((l) => ponerCantidadProducto(l, "12", "50"));
     vista("accesorios");
     vista("detalle_carrito");
     expect(textoFilas().slice(0, 3)).toEqual(["50mts", "Curva plana10u.", "Tapa4m."]);
-    expect(cart_list.productos).toHaveLength(3);
+    expect(cart_list.value.productos).toHaveLength(3);
   });
 
   it("an accessory held under two products is removed only under the row's product, with one toast", () => {
@@ -345,7 +327,7 @@ describe("detalle_carrito: removal", () => {
     expect(d.querySelector(".eliminar-celdas")?.textContent).toBe("Curva plana3u.");
     fireEvent.click(boton(d, "ELIMINAR"));
     expect(textosToasts()).toEqual(["Aviso: Accesorio Eliminado"]);
-    expect(cart_list.productos.map((l) => l.accesorios.map((a) => a.id))).toEqual([[7, 8], [], [9]]);
+    expect(cart_list.value.productos.map((l) => l.accesorios.map((a) => a.id))).toEqual([[7, 8], [], [9]]);
     expect(textoFilas()).toEqual(["100mts", "Curva plana10u.", "Tapa4m.", "6un", "Kit fijación1Caja x10"]);
   });
 
@@ -361,7 +343,7 @@ describe("detalle_carrito: removal", () => {
     expect(filas()).toHaveLength(6);
     // Called with the accessory alone, it acts under the row the dialog was last opened on (12's).
     act(() => deleteItemAccesorio(7));
-    expect(cart_list.productos.map((l) => l.accesorios.map((a) => a.id))).toEqual([[8], [7], [9]]);
+    expect(cart_list.value.productos.map((l) => l.accesorios.map((a) => a.id))).toEqual([[8], [7], [9]]);
   });
 });
 
@@ -450,7 +432,7 @@ describe("generarTipo", () => {
     expect(abiertos).toEqual([`${raiz}ref-a1b2.x`]);
     expect(textosToasts()).toContain("Funciones: Información Generada");
     expect(cargandoVisible.value).toBe(false);
-    expect(cart_list.productos).toHaveLength(3);
+    expect(cart_list.value.productos).toHaveLength(3);
   });
 
   it("PDF with an empty list still sends the request", async () => {
@@ -468,7 +450,7 @@ describe("generarTipo", () => {
   it("MAIL2, then MAIL, then PDF carry exactly their contact members; success empties the fields", async () => {
     const { servidor } = arrancarApp();
     vista("detalle_carrito");
-    ponerCantidadProducto(cart_list, "12", "100");
+    cambiarLista((l) => ponerCantidadProducto(l, "12", "100"));
     servidor.responder("descarga_informacion/referencias", { json: { estado: 1 } });
     nombre_accion2.value = "Ñuñoa Peña";
     telefono_accion2.value = "56912345678";
@@ -485,7 +467,7 @@ describe("generarTipo", () => {
       campo("telefono_accion2").value,
       campo("email_accion2").value,
     ]).toEqual(["", "", ""]);
-    expect(cart_list.productos).toEqual([{ id: "12", cantidad: "100", accesorios: [] }]);
+    expect(cart_list.value.productos).toEqual([{ id: "12", cantidad: "100", accesorios: [] }]);
 
     escribir("email_accion", "luis@correo.cl");
     generarTipo("MAIL");
@@ -524,8 +506,10 @@ describe("generarTipo", () => {
   ])("%s with %o is refused: %s, cursor in %s, nothing stored or sent", (tipo, entrada, texto, id) => {
     const { servidor } = arrancarApp();
     vista("detalle_carrito");
-    prepararExportacion(cart_list, { tipo: "MAIL2", nombre: "X", telefono: "1", mail: "x@y.cl" });
-    const antes = JSON.stringify(cart_list);
+    cambiarLista((l) =>
+      prepararExportacion(l, { tipo: "MAIL2", nombre: "X", telefono: "1", mail: "x@y.cl" }),
+    );
+    const antes = JSON.stringify(cart_list.value);
     const e = entrada as { email?: string; nombre?: string; tel?: string; email2?: string };
     email_accion.value = e.email ?? "";
     nombre_accion2.value = e.nombre ?? "";
@@ -540,7 +524,7 @@ describe("generarTipo", () => {
     expect(textosToasts()).toContain(`Aviso: ${texto}`);
     expect(document.activeElement?.id).toBe(id);
     expect(servidor.de("descarga_informacion/referencias")).toHaveLength(0);
-    expect(JSON.stringify(cart_list)).toBe(antes);
+    expect(JSON.stringify(cart_list.value)).toBe(antes);
   });
 
   it("a name of spaces passes the advisor checks", () => {
@@ -630,6 +614,6 @@ describe("generarTipo", () => {
     vista("detalle_carrito");
     generarTipo("WORD");
     expect(servidor.de("descarga_informacion/referencias")).toHaveLength(0);
-    expect(cart_list.tipo).toBe("");
+    expect(cart_list.value.tipo).toBe("");
   });
 });

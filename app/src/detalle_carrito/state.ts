@@ -1,64 +1,39 @@
 import { signal } from "@preact/signals";
+import { esEmail, type Id } from "contract";
 import type { Respuesta } from "../api/Api";
 import { mismoId } from "../catalogo/cache";
-import type { Id } from "../catalogo/tipos";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
-import { consultar } from "../main/consulta";
-import { enfocarCampo } from "../main/entrada";
-import { vista } from "../main/navegacion";
-import { registrarAlMostrar } from "../main/pantallas";
-import { abrirFuera } from "../main/puente";
-import { seleccion } from "../main/seleccion";
-import { msg } from "../main/toast";
+import { abrirFuera } from "../plataforma";
 import { titulo_accesorio } from "../productos_accesorios/state";
-import { type FilaLinea, filasDeLinea, type TipoLinea } from "../referencias/filas";
+import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/cambio";
+import { filasDeLista, type TipoLinea } from "../referencias/filas";
 import { cartListJSON } from "../referencias/json";
 import {
+  cambiarLista,
   cart_list,
   type Envio,
   prepararExportacion,
   quitarAccesorio,
   quitarProducto,
 } from "../referencias/lista";
-import { abrirCambio, aplicarCambio, crearDialogoCambio } from "./cambio";
-import { validarEmail } from "./validarEmail";
+import { seleccion } from "../seleccion";
+import { consultar } from "../shell/consulta";
+import { enfocarCampo } from "../shell/entrada";
+import { vista } from "../shell/navegacion";
+import { registrarAlMostrar } from "../shell/pantallas";
+import { msg } from "../ui/toast";
 
 export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
 
 export const tituloDetalle = signal("");
 export const descripcionDetalle = signal("");
 
-export const filasDetalle = signal<FilaLinea[]>([]);
-
-export const claveFila = (f: Pick<FilaLinea, "tipo" | "idProducto" | "id">) =>
-  `${f.tipo}-${f.idProducto}-${f.id}`;
-
-function mismaFila(a: FilaLinea, b: FilaLinea): boolean {
-  return (
-    a.cantidad === b.cantidad &&
-    a.unidad === b.unidad &&
-    a.imagen1 === b.imagen1 &&
-    a.imagen2 === b.imagen2 &&
-    a.nombre === b.nombre &&
-    a.id === b.id &&
-    a.idProducto === b.idProducto
-  );
-}
-
-export function listaProductosAccesoriosSelDetalle(): void {
-  const filas = cart_list.productos.flatMap(filasDeLinea);
-  // An unchanged row keeps its previous object, so the view redraws only the rows that changed.
-  const previas = new Map(filasDetalle.value.map((f) => [claveFila(f), f]));
-  filasDetalle.value = filas.map((f) => {
-    const previa = previas.get(claveFila(f));
-    return previa && mismaFila(previa, f) ? previa : f;
-  });
-}
+/** The line list (`listaProductosAccesoriosSelDetalle`): every line of `cart_list`, kept current. */
+export const filasDetalle = filasDeLista();
 
 function alMostrar(): void {
   tituloDetalle.value = titulo_accesorio.value;
   descripcionDetalle.value = DESCRIPCION_DETALLE;
-  listaProductosAccesoriosSelDetalle();
 }
 
 export function agregarOtros(): void {
@@ -71,7 +46,6 @@ export const dialogoCambioDetalle = crearDialogoCambio({
   idDialogo: "dialogo-cambio-detalle",
   idCampo: "cant-prod-sel-m2",
   idMultiplo: "min-multiplo-cant-p-c",
-  alCambiar: listaProductosAccesoriosSelDetalle,
 });
 
 /**
@@ -139,10 +113,9 @@ export function confirmarEliminar(): void {
 }
 
 export function deleteItemProducto(id_producto: Id): void {
-  if (!quitarProducto(cart_list, id_producto)) return;
+  if (!cambiarLista((l) => quitarProducto(l, id_producto))) return;
   msg("Aviso", "Producto Eliminado", "success");
   eliminarAbierto.value = false;
-  listaProductosAccesoriosSelDetalle();
 }
 
 /**
@@ -155,10 +128,9 @@ export function deleteItemAccesorio(id_accesorio: Id, id_producto?: Id): void {
   const producto =
     id_producto ??
     (e && e.tipo === 2 && mismoId(e.id, id_accesorio) ? e.idProducto : seleccion.id_prod_sel.value);
-  if (!quitarAccesorio(cart_list, producto, id_accesorio)) return;
+  if (!cambiarLista((l) => quitarAccesorio(l, producto, id_accesorio))) return;
   msg("Aviso", "Accesorio Eliminado", "success");
   eliminarAbierto.value = false;
-  listaProductosAccesoriosSelDetalle();
 }
 
 // --- Export and advisor request ------------------------------------------------------------------
@@ -185,13 +157,13 @@ export function viewDownloadMail(): void {
 /** Faults of the contact input, each with its toast text and the field the cursor goes to. */
 function faltaEnEntrada(tipo: "MAIL" | "MAIL2"): { texto: string; campo: string } | null {
   if (tipo === "MAIL") {
-    return validarEmail(email_accion.value) === 0
+    return esEmail(email_accion.value)
       ? null
       : { texto: "Debe ingresar un correo valido", campo: "email_accion" };
   }
   if (nombre_accion2.value === "") return { texto: "Debe ingresar un nombre", campo: "nombre_accion2" };
   if (telefono_accion2.value === "") return { texto: "Debe ingresar un teléfono", campo: "telefono_accion2" };
-  if (validarEmail(email_accion2.value) !== 0) {
+  if (!esEmail(email_accion2.value)) {
     return { texto: "Debe ingresar un correo valido", campo: "email_accion2" };
   }
   return null;
@@ -243,11 +215,11 @@ export function generarTipo(tipo: string): void {
       return;
     }
   }
-  prepararExportacion(cart_list, envioDe(kind));
+  cambiarLista((l) => prepararExportacion(l, envioDe(kind)));
   consultar({
     modulo: "descarga_informacion",
     metodo: "referencias",
-    datos: { data: cartListJSON(cart_list) },
+    datos: { data: cartListJSON(cart_list.value) },
     titulo: "Funciones",
     aviso: "Problemas al generar la información",
     // A mail sent just before the user leaves the screen still reports how it went.

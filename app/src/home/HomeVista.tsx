@@ -1,8 +1,9 @@
 import type { JSX } from "preact";
-import { img, Marco } from "../main/Marco";
-import { vista } from "../main/navegacion";
-import { registrarAlMostrar } from "../main/pantallas";
+import { Marco } from "../shell/Marco";
+import { vista } from "../shell/navegacion";
+import { registrarAlMostrar } from "../shell/pantallas";
 import { seleccionarCategoria } from "../subcategoria/state";
+import { img } from "../ui/Foto";
 
 registrarAlMostrar("home", () => {});
 

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
-import { Marco } from "../main/Marco";
-import { TextoRico } from "../main/TextoRico";
-import { BandaInformacion, ItemInformacion } from "../usos_propiedades/Informacion";
+import { BandaInformacion, ItemInformacion } from "../informacion/Informacion";
+import { Marco } from "../shell/Marco";
+import { TextoRico } from "../ui/TextoRico";
 import { downloadFile, enlacesMaterialTecnico, nombreMaterialTecnico } from "./state";
 
 export function InteriorMaterialTecnicoVista(): JSX.Element {

@@ -1,11 +1,12 @@
 import { fireEvent, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { vistaMaterialTecnico } from "../descarga_material_tecnico/state";
-import { cargandoVisible } from "../main/cargando";
-import { historial_pages, pantallaActual, vista } from "../main/navegacion";
-import { puenteWeb, setPuente } from "../main/puente";
-import { seleccion } from "../main/seleccion";
+import { setPlataforma } from "../plataforma";
+import { plataformaWeb } from "../plataforma/web";
+import { seleccion } from "../seleccion";
+import { historial_pages, pantallaActual, vista } from "../shell/navegacion";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
+import { cargandoVisible } from "../ui/cargando";
 import { enlacesMaterialTecnico, nombreMaterialTecnico } from "./state";
 
 const RUTA = "archivo/ver_registro";
@@ -17,9 +18,9 @@ beforeEach(() => {
   seleccion.id_material_tecnico.value = "";
   seleccion.nombre_material_tecnico.value = "";
   abiertas = [];
-  setPuente({ tomarBotonAtras() {}, abrirFuera: (url) => abiertas.push(url) });
+  setPlataforma({ ...plataformaWeb, abrirFuera: (url) => abiertas.push(url) });
 });
-afterEach(() => setPuente(puenteWeb));
+afterEach(() => setPlataforma(plataformaWeb));
 
 function arrancar() {
   const app = arrancarApp();

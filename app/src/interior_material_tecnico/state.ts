@@ -1,10 +1,10 @@
 import { signal } from "@preact/signals";
+import { comoArchivo } from "contract";
 import { URL_OTROS, URL_PDF } from "../config";
-import { comoArchivo } from "../descarga_material_tecnico/registros";
-import { consultar } from "../main/consulta";
-import { registrarAlMostrar } from "../main/pantallas";
-import { abrirFuera } from "../main/puente";
-import { seleccion } from "../main/seleccion";
+import { abrirFuera } from "../plataforma";
+import { seleccion } from "../seleccion";
+import { consultar } from "../shell/consulta";
+import { registrarAlMostrar } from "../shell/pantallas";
 
 export interface EnlaceMaterial {
   texto: "FICHA TÉCNICA" | "ESPECIFICACIÓN TÉCNICA";

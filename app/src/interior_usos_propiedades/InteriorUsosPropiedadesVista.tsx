@@ -1,8 +1,8 @@
 import type { JSX } from "preact";
 import { load_animate, URL_IMG_PROPIEDADES, URL_IMG_USO_PROPIEDADES } from "../config";
-import { Marco } from "../main/Marco";
-import { TextoRico } from "../main/TextoRico";
-import { BandaInformacion } from "../usos_propiedades/Informacion";
+import { BandaInformacion } from "../informacion/Informacion";
+import { Marco } from "../shell/Marco";
+import { TextoRico } from "../ui/TextoRico";
 import {
   aplicacionesUsoPropiedad,
   caracteristicasUsoPropiedad,

@@ -1,9 +1,9 @@
 import { fireEvent } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { cargandoVisible } from "../main/cargando";
-import { pantallaActual, vista } from "../main/navegacion";
-import { seleccion } from "../main/seleccion";
+import { seleccion } from "../seleccion";
+import { pantallaActual, vista } from "../shell/navegacion";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
+import { cargandoVisible } from "../ui/cargando";
 import { vistaUsoPropiedad } from "../usos_propiedades/state";
 import {
   aplicacionesUsoPropiedad,

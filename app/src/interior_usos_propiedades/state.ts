@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { consultar } from "../main/consulta";
-import { registrarAlMostrar } from "../main/pantallas";
-import { seleccion } from "../main/seleccion";
-import { comoUsoPropiedad, type Propiedad } from "../usos_propiedades/registros";
+import { comoUsoPropiedad, type PropiedadLeida as Propiedad } from "contract";
+import { seleccion } from "../seleccion";
+import { consultar } from "../shell/consulta";
+import { registrarAlMostrar } from "../shell/pantallas";
 
 /** A text slot of the entry: the server's text, or `null` while the loading graphic stands in it. */
 type Ranura = string | null;

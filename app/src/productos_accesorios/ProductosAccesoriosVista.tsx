@@ -1,10 +1,12 @@
 import { computed } from "@preact/signals";
 import type { JSX } from "preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { CampoCantidad } from "../main/CampoCantidad";
-import { Dialogo } from "../main/Dialogo";
-import { img, Marco } from "../main/Marco";
-import { TextoRico } from "../main/TextoRico";
+import { Marco } from "../shell/Marco";
+import { CampoCantidad } from "../ui/CampoCantidad";
+import { Dialogo } from "../ui/Dialogo";
+import { img } from "../ui/Foto";
+import { TextoRico } from "../ui/TextoRico";
+import { gruposHasta, partirEnTandas, type Tandas, useTandas } from "../ui/tandas";
 import {
   abrirSoloAccesorios,
   abrirTablaCapacidad,
@@ -208,16 +210,8 @@ function DosImagenes(props: {
 // A long answer must not hold the first screen back. The rows that fill it are drawn with the answer,
 // their pictures are asked for in the next task, and the other rows follow in batches, one task each,
 // so the page stays responsive while the list completes. A batch already drawn is not diffed again.
-const PRIMERAS_FILAS = 6;
-const FILAS_POR_TANDA = 25;
-
-function tandas(filas: readonly FilaProducto[]): (readonly FilaProducto[])[] {
-  const t = [filas.slice(0, PRIMERAS_FILAS)];
-  for (let i = PRIMERAS_FILAS; i < filas.length; i += FILAS_POR_TANDA) {
-    t.push(filas.slice(i, i + FILAS_POR_TANDA));
-  }
-  return t;
-}
+// Step 0 draws the first batch without pictures; step n, n batches with theirs.
+const TANDAS_PRODUCTOS: Tandas = { primera: 6, tanda: 25, espera: 1, trasPintar: true };
 
 function Tanda({ filas, imagenes }: { filas: readonly FilaProducto[]; imagenes: boolean }): JSX.Element {
   return (
@@ -235,24 +229,20 @@ function Tanda({ filas, imagenes }: { filas: readonly FilaProducto[]; imagenes: 
 
 function ListaProductos(): JSX.Element {
   const filas = filasProductos.value;
-  // Step 0: the first batch without pictures; step n: n batches with their pictures. Counted for this
-  // list only, so a new list starts again from step 0.
-  const [avance, setAvance] = useState({ de: filas, paso: 0 });
-  const paso = avance.de === filas ? avance.paso : 0;
+  // Counted for this list only, so a new list starts again from step 0.
+  const { cuantas, paso } = useTandas(filas.length, TANDAS_PRODUCTOS, filas);
   const conImagenes = paso > 0;
   // The same element objects on every render: Preact skips the batches already drawn.
   const grupos = useMemo(
-    () => tandas(filas).map((g, i) => <Tanda key={i} filas={g} imagenes={i > 0 || conImagenes} />),
+    () =>
+      partirEnTandas(filas, TANDAS_PRODUCTOS).map((g, i) => (
+        <Tanda key={i} filas={g} imagenes={i > 0 || conImagenes} />
+      )),
     [filas, conImagenes],
   );
-  useEffect(() => {
-    if (paso >= grupos.length) return;
-    const t = setTimeout(() => setAvance({ de: filas, paso: paso + 1 }), 0);
-    return () => clearTimeout(t);
-  }, [filas, grupos, paso]);
   return (
     <ul id="lista-productos" class="lista-productos">
-      {grupos.slice(0, Math.max(paso, 1))}
+      {grupos.slice(0, gruposHasta(cuantas, TANDAS_PRODUCTOS))}
     </ul>
   );
 }

@@ -1,5 +1,5 @@
+import type { Numerico } from "contract";
 import { describe, expect, it } from "vitest";
-import type { Numerico } from "../catalogo/tipos";
 import {
   aliasDeIndice,
   botonHabilitado,

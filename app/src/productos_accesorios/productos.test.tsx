@@ -1,14 +1,15 @@
 import { fireEvent, waitFor } from "@testing-library/preact";
+import type { SubcategoriaLeida as Subcategoria } from "contract";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vaciarCaches } from "../catalogo/cache";
-import type { Subcategoria } from "../catalogo/tipos";
-import { cargandoVisible } from "../main/cargando";
-import { backHistorial, init, pantallaActual, vista } from "../main/navegacion";
-import { seleccion } from "../main/seleccion";
-import { cart_list, vaciarLista } from "../referencias/lista";
+import { cambiarLista, cart_list, nuevaLista } from "../referencias/lista";
+import { seleccion } from "../seleccion";
+import { backHistorial, init, pantallaActual, vista } from "../shell/navegacion";
 import { selectSubCategorias } from "../subcategoria/state";
+import { producto } from "../test/fabricas";
 import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
 import type { ServidorFalso } from "../test/servidor";
+import { cargandoVisible } from "../ui/cargando";
 import { cantProdSel, productoSeleccionado, productoSeleccionadoAccesorios, titulo_accesorio } from "./state";
 
 const BANDEJA: Subcategoria = {
@@ -25,20 +26,8 @@ const MOLDURA: Subcategoria = {
   categoria: { seccion: "", alias: "moldura" },
 };
 
-const prod = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  nombre: `Producto ${id}`,
-  medida: `${id}x50 mm`,
-  img1: `r${id}.svg`,
-  img2: `m${id}.svg`,
-  estado_color: 0,
-  alias_color: "",
-  compartimiento: 0,
-  unidad_medida: "Metros",
-  unidad_medida_ud: "m",
-  unidad_multiple: 2,
-  ...extra,
-});
+const prod = (id: number, extra: Record<string, unknown> = {}) =>
+  producto(id, { img1: `r${id}.svg`, img2: `m${id}.svg`, unidad_multiple: 2, ...extra });
 const color = (id: number, alias: string, compartimiento = 0, estado_color = 1) =>
   prod(id, { alias_color: alias, compartimiento, estado_color });
 
@@ -73,7 +62,7 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vaciarCaches();
-  vaciarLista(cart_list);
+  cart_list.value = nuevaLista();
   cantProdSel.value = "";
   seleccion.id_prod_sel.value = "";
   init("home", "none");
@@ -413,7 +402,7 @@ describe("the accessories-only picker", () => {
     const dialogo = $("#dialogo-solo-accesorios") as HTMLDialogElement;
     expect(dialogo.open).toBe(true);
     fireEvent.click($$("#tiles-solo-accesorios button")[1]!);
-    expect(cart_list.productos).toEqual([{ id: 1202, cantidad: 0, accesorios: [] }]);
+    expect(cart_list.value.productos).toEqual([{ id: 1202, cantidad: 0, accesorios: [] }]);
     expect(seleccion.id_prod_sel.value).toBe("1202");
     expect(dialogo.open).toBe(false);
     expect(pantallaActual.value).toBe("accesorios");
@@ -421,9 +410,11 @@ describe("the accessories-only picker", () => {
 
   it("keeps the quantity of a line the product already has", async () => {
     await entrar([prod(5)]);
-    cart_list.productos.push({ id: "5", cantidad: "100", accesorios: [{ id: 7, cantidad: "2" }] });
+    cambiarLista((l) =>
+      l.productos.push({ id: "5", cantidad: "100", accesorios: [{ id: 7, cantidad: "2" }] }),
+    );
     productoSeleccionadoAccesorios(5);
-    expect(cart_list.productos).toEqual([
+    expect(cart_list.value.productos).toEqual([
       { id: "5", cantidad: "100", accesorios: [{ id: 7, cantidad: "2" }] },
     ]);
   });
@@ -475,7 +466,7 @@ describe("quantity entry", () => {
     expect(textosToasts()).toEqual([`Valor: ${aviso}`]);
     expect(document.activeElement).toBe(campo());
     expect(campo().value).toBe(cantidad);
-    expect(cart_list.productos).toEqual([]);
+    expect(cart_list.value.productos).toEqual([]);
     expect(dialogoAgregado().open).toBe(false);
   });
 
@@ -490,7 +481,7 @@ describe("quantity entry", () => {
     escribir(cantidad);
     agregar();
     expect(textosToasts()).toEqual([]);
-    expect(cart_list.productos).toEqual([{ id: "1", cantidad, accesorios: [] }]);
+    expect(cart_list.value.productos).toEqual([{ id: "1", cantidad, accesorios: [] }]);
     expect(dialogoAgregado().open).toBe(true);
     expect($("#agregado-detalle").textContent).toBe(`${cantidad} Metros de Bandeja Bandeja perforada`);
   });
@@ -509,7 +500,7 @@ describe("quantity entry", () => {
       escribir(cantidad);
       agregar();
     }
-    expect(cart_list.productos).toEqual([
+    expect(cart_list.value.productos).toEqual([
       { id: 2, cantidad: "8", accesorios: [] },
       { id: "1", cantidad: "50", accesorios: [] },
     ]);
@@ -557,6 +548,6 @@ describe("quantity entry", () => {
     ]);
     expect(panelVisible()).toEqual(["panel-lista"]);
     expect(seleccion.id_prod_sel.value).toBe("");
-    expect(cart_list.productos).toEqual([]);
+    expect(cart_list.value.productos).toEqual([]);
   });
 });

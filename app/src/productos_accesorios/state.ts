@@ -1,18 +1,24 @@
 import { batch, type Signal, signal } from "@preact/signals";
+import {
+  type CapacidadLeida as Capacidad,
+  comoCapacidades,
+  comoProductos,
+  type Id,
+  type ProductoLeido as Producto,
+  unidadCantidadProducto,
+} from "contract";
 import type { Parametros } from "../api/Api";
 import { addProductoList, prodSelectReg } from "../catalogo/cache";
+import { imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero, celdaCapacidad } from "../catalogo/numeros";
-import { type Capacidad, comoCapacidades, comoProductos, type Id, type Producto } from "../catalogo/tipos";
-import { unidadCantidadProducto } from "../catalogo/unidades";
-import { URL_IMG_PRODUCTOS } from "../config";
-import { consultar } from "../main/consulta";
-import { enfocarCampo } from "../main/entrada";
-import { vista } from "../main/navegacion";
-import { registrarAlMostrar } from "../main/pantallas";
-import { seleccion } from "../main/seleccion";
-import { msg } from "../main/toast";
-import { abrirLineaProducto, cart_list, ponerCantidadProducto } from "../referencias/lista";
+import { abrirLineaProducto, cambiarLista, ponerCantidadProducto } from "../referencias/lista";
+import { seleccion } from "../seleccion";
+import { consultar } from "../shell/consulta";
+import { enfocarCampo } from "../shell/entrada";
+import { vista } from "../shell/navegacion";
+import { registrarAlMostrar } from "../shell/pantallas";
 import { selectSubCategorias } from "../subcategoria/state";
+import { msg } from "../ui/toast";
 import {
   aliasDeIndice,
   botonHabilitado,
@@ -132,9 +138,6 @@ function sinProducto(id: Id): void {
   console.warn("[productos] el producto no está en la caché", id);
   msg("Productos", "No se encontró el producto seleccionado. Vuelva a cargar la lista.", "warning");
 }
-
-const imagenReferencia = (p: Producto) => `${URL_IMG_PRODUCTOS}referencia/${p.img1}`;
-const imagenMedidas = (p: Producto) => `${URL_IMG_PRODUCTOS}medidas/${p.img2}`;
 
 export function mostrarProductosAccesorios(): void {
   const sub = selectSubCategorias.value;
@@ -298,8 +301,8 @@ function construirLista(registros: readonly Producto[], filtrado: boolean): void
   const opciones = [...opcionesMedida.value];
   for (const p of registros) {
     const clave = siguienteClave++;
-    const referencia = imagenReferencia(p);
-    const medidas = imagenMedidas(p);
+    const referencia = imgReferencia(p);
+    const medidas = imgMedidas(p);
     filas.push({
       clave,
       id: p.id,
@@ -376,7 +379,7 @@ export function productoSeleccionadoAccesorios(id: Id): void {
   }
   reg_productos_sel.value = p;
   seleccion.id_prod_sel.value = String(p.id);
-  abrirLineaProducto(cart_list, p.id);
+  cambiarLista((l) => abrirLineaProducto(l, p.id));
   dialogoSoloAccesorios.value = false;
   vista("accesorios");
 }
@@ -391,8 +394,8 @@ export function productoSeleccionado(id: Id): void {
     reg_productos_sel.value = p;
     seleccion.id_prod_sel.value = String(p.id);
     productoCantidad.value = {
-      referencia: imagenReferencia(p),
-      medidas: imagenMedidas(p),
+      referencia: imgReferencia(p),
+      medidas: imgMedidas(p),
       nombre: p.nombre,
       medida: p.medida,
       unidad: unidadCantidadProducto(p),
@@ -423,7 +426,7 @@ export function addCartItem(): void {
     sinProducto(id);
     return;
   }
-  ponerCantidadProducto(cart_list, id, cantidad);
+  cambiarLista((l) => ponerCantidadProducto(l, id, cantidad));
   agregado.value = { cantidad, unidad: p.unidad_medida };
   dialogoAgregado.value = true;
 }

@@ -1,8 +1,8 @@
-import { AccesoriosSelectReg, prodSelectReg } from "../catalogo/cache";
+import { computed, type ReadonlySignal } from "@preact/signals";
+import { type Id, unidadLineaAccesorio, unidadLineaProducto } from "contract";
+import { AccesoriosSelectReg, cambiosCaches, prodSelectReg } from "../catalogo/cache";
 import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
-import type { Id } from "../catalogo/tipos";
-import { unidadLineaAccesorio, unidadLineaProducto } from "../catalogo/unidades";
-import { type LineaProducto, muestraFilaProducto } from "./lista";
+import { cart_list, type LineaProducto, lineaDeProducto, muestraFilaProducto } from "./lista";
 
 export type TipoLinea = "P" | "A";
 
@@ -57,4 +57,55 @@ export function filasDeLinea(linea: LineaProducto): FilaLinea[] {
     });
   }
   return filas;
+}
+
+export const claveFila = (f: Pick<FilaLinea, "tipo" | "idProducto" | "id">) =>
+  `${f.tipo}-${f.idProducto}-${f.id}`;
+
+function mismaFila(a: FilaLinea, b: FilaLinea): boolean {
+  return (
+    a.cantidad === b.cantidad &&
+    a.unidad === b.unidad &&
+    a.imagen1 === b.imagen1 &&
+    a.imagen2 === b.imagen2 &&
+    a.nombre === b.nombre &&
+    a.id === b.id &&
+    a.idProducto === b.idProducto
+  );
+}
+
+/**
+ * Rows derived anew, with each unchanged row replaced by its previous object, and the previous list
+ * itself when nothing changed: a view then redraws only the rows that changed, or nothing.
+ */
+function conservando(previas: FilaLinea[], filas: FilaLinea[]): FilaLinea[] {
+  const porClave = new Map(previas.map((f) => [claveFila(f), f]));
+  const reusadas = filas.map((f) => {
+    const previa = porClave.get(claveFila(f));
+    return previa && mismaFila(previa, f) ? previa : f;
+  });
+  return reusadas.length === previas.length && reusadas.every((f, i) => f === previas[i])
+    ? previas
+    : reusadas;
+}
+
+/** The rows of the line of `producto` in `cart_list`; none while the product has no line. */
+export function filasDeProducto(producto: ReadonlySignal<Id>): ReadonlySignal<FilaLinea[]> {
+  let previas: FilaLinea[] = [];
+  return computed(() => {
+    cambiosCaches.value;
+    const linea = lineaDeProducto(cart_list.value, producto.value);
+    previas = conservando(previas, linea ? filasDeLinea(linea) : []);
+    return previas;
+  });
+}
+
+/** The rows of every line of `cart_list`, in order. */
+export function filasDeLista(): ReadonlySignal<FilaLinea[]> {
+  let previas: FilaLinea[] = [];
+  return computed(() => {
+    cambiosCaches.value;
+    previas = conservando(previas, cart_list.value.productos.flatMap(filasDeLinea));
+    return previas;
+  });
 }

@@ -1,3 +1,4 @@
+import { leerLista } from "contract";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { cartListJSON } from "./json";
@@ -109,6 +110,35 @@ describe("cartListJSON", () => {
     expect(cartListJSON(l)).toBe(
       '{"tipo":"MAIL","productos":[{"id":"4","cantidad":"3","accesorios":[{"id":2,"cantidad":"1"}]}],"mail":"m"}',
     );
+  });
+});
+
+describe("the JSON form, as the export request reads it", () => {
+  it.each<[string, (l: CartList) => unknown]>([
+    ["PDF", (l) => prepararExportacion(l, { tipo: "PDF" })],
+    ["EXCEL", (l) => prepararExportacion(l, { tipo: "EXCEL" })],
+    ["MAIL", (l) => prepararExportacion(l, { tipo: "MAIL", mail: "ana@dominio.cl" })],
+    [
+      "MAIL2",
+      (l) =>
+        prepararExportacion(l, { tipo: "MAIL2", nombre: "José", telefono: "+56 9", mail: "jn@dominio.cl" }),
+    ],
+  ])("a %s list built by the screens' operations is one the reader accepts as written", (_tipo, exportar) => {
+    const l = lista(
+      (x) => ponerCantidadProducto(x, "12", "100"),
+      (x) => ponerAccesorio(x, "12", "7", "22.5"),
+      (x) => abrirLineaProducto(x, 13),
+      (x) => ponerAccesorio(x, 13, 8, ""),
+      (x) => ponerCantidadProducto(x, "14", "3"),
+      (x) => quitarProducto(x, "14"),
+      exportar,
+    );
+    const r = leerLista(cartListJSON(l));
+    expect(r.ok ? r.lista.productos.map((p) => [p.id, p.cantidad, p.accesorios]) : r.mensaje).toEqual([
+      ["12", "100", [{ id: "7", cantidad: "22.5" }]],
+      ["13", 0, [{ id: "8", cantidad: "" }]],
+      ["14", 0, []],
+    ]);
   });
 });
 

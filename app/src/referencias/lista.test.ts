@@ -1,11 +1,12 @@
+import type { Id } from "contract";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { Id } from "../catalogo/tipos";
 import {
   abrirLineaProducto,
   type CartList,
   cambiarCantidadAccesorio,
   cambiarCantidadProducto,
+  cambiarLista,
   cart_list,
   muestraFilaProducto,
   nuevaLista,
@@ -14,7 +15,6 @@ import {
   prepararExportacion,
   quitarAccesorio,
   quitarProducto,
-  vaciarLista,
 } from "./lista";
 
 function lista(...pasos: ((l: CartList) => unknown)[]): CartList {
@@ -24,12 +24,20 @@ function lista(...pasos: ((l: CartList) => unknown)[]): CartList {
 }
 
 describe("the app's cart_list", () => {
-  it("starts with an empty kind and no lines, and vaciarLista brings it back there", () => {
-    expect(cart_list).toEqual({ tipo: "", productos: [] });
-    ponerCantidadProducto(cart_list, "1", "5");
-    prepararExportacion(cart_list, { tipo: "MAIL", mail: "a@b.cl" });
-    vaciarLista(cart_list);
-    expect(cart_list).toEqual({ tipo: "", productos: [] });
+  it("starts empty; each change publishes a new list and leaves the one published before untouched", () => {
+    expect(cart_list.value).toEqual({ tipo: "", productos: [] });
+    const vacia = cart_list.value;
+    expect(cambiarLista((l) => ponerCantidadProducto(l, "1", "5"))).toBe("agregado");
+    const conLinea = cart_list.value;
+    cambiarLista((l) => ponerAccesorio(l, "1", 7, "2"));
+    cambiarLista((l) => prepararExportacion(l, { tipo: "MAIL", mail: "a@b.cl" }));
+    expect(vacia).toEqual({ tipo: "", productos: [] });
+    expect(conLinea).toEqual({ tipo: "", productos: [{ id: "1", cantidad: "5", accesorios: [] }] });
+    expect(cart_list.value).toEqual({
+      tipo: "MAIL",
+      mail: "a@b.cl",
+      productos: [{ id: "1", cantidad: "5", accesorios: [{ id: 7, cantidad: "2" }] }],
+    });
   });
 });
 

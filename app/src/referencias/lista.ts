@@ -1,10 +1,11 @@
+import { signal } from "@preact/signals";
+import type { Id } from "contract";
 import { mismoId } from "../catalogo/cache";
 import { aNumero } from "../catalogo/numeros";
-import type { Id } from "../catalogo/tipos";
 
 // The reference list and the operations the screens apply to it. Each operation changes the list it
-// is given in place and nothing else, so the same functions serve the app's single `cart_list` and
-// the lists built in tests.
+// is given in place and nothing else; the app applies them to its one `cart_list` through
+// `cambiarLista`, which publishes the changed list so that everything derived from it follows.
 //
 // Quantities are kept in the form given (the digits as typed, leading zeros and all, or the number 0
 // of a removed product) and never converted: the export sends them exactly so. Identifiers keep the
@@ -37,16 +38,25 @@ export function nuevaLista(): CartList {
   return { tipo: "", productos: [] };
 }
 
-/** The app's one reference list, alive for the run and never emptied by the app. */
-export const cart_list: CartList = nuevaLista();
+/**
+ * The app's one reference list, alive for the run and never emptied by the app. Read it freely;
+ * change it only through `cambiarLista`: a list changed in place would leave derived rows behind.
+ */
+export const cart_list = signal<CartList>(nuevaLista());
 
-/** The app never calls this; tests use it to start the shared list afresh. */
-export function vaciarLista(lista: CartList): void {
-  lista.tipo = "";
-  lista.productos.length = 0;
-  delete lista.nombre;
-  delete lista.telefono;
-  delete lista.mail;
+function copia(lista: CartList): CartList {
+  return {
+    ...lista,
+    productos: lista.productos.map((l) => ({ ...l, accesorios: l.accesorios.map((a) => ({ ...a })) })),
+  };
+}
+
+/** Applies an operation to `cart_list` and publishes the result; returns what the operation returns. */
+export function cambiarLista<R>(operacion: (lista: CartList) => R): R {
+  const nueva = copia(cart_list.value);
+  const resultado = operacion(nueva);
+  cart_list.value = nueva;
+  return resultado;
 }
 
 // Lines opened from a record store its identifier as a number. An identifier whose digits would not

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { URL_IMG_SUBCATEGORIA } from "../config";
-import { Marco } from "../main/Marco";
-import { TextoRico } from "../main/TextoRico";
+import { Marco } from "../shell/Marco";
+import { TextoRico } from "../ui/TextoRico";
 import { tilesSubcategorias, tituloSubcategorias, verProductosAccesorios } from "./state";
 
 export function SubcategoriaVista(): JSX.Element {

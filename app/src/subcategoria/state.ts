@@ -1,9 +1,9 @@
 import { signal } from "@preact/signals";
-import { comoSubcategorias, type Subcategoria } from "../catalogo/tipos";
-import { consultar } from "../main/consulta";
-import { closeMenu, vista } from "../main/navegacion";
-import { registrarAlMostrar } from "../main/pantallas";
-import { seleccion } from "../main/seleccion";
+import { comoSubcategorias, type SubcategoriaLeida as Subcategoria } from "contract";
+import { seleccion } from "../seleccion";
+import { consultar } from "../shell/consulta";
+import { closeMenu, vista } from "../shell/navegacion";
+import { registrarAlMostrar } from "../shell/pantallas";
 
 export const listSubCategorias = signal<Subcategoria[]>([]);
 export const selectSubCategorias = signal<Subcategoria | null>(null);

@@ -1,18 +1,14 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cargandoVisible } from "../main/cargando";
-import { historial_pages, menuAbierto, pantallaActual } from "../main/navegacion";
-import { seleccion } from "../main/seleccion";
+import { seleccion } from "../seleccion";
+import { historial_pages, menuAbierto, pantallaActual } from "../shell/navegacion";
+import { subcategoria } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
+import { cargandoVisible } from "../ui/cargando";
 import { selectSubCategorias } from "./state";
 
-const sub = (id: number | string, titulo: string, seccion = "BANDEJAS PORTACABLES") => ({
-  id,
-  titulo,
-  seccion: `Sección de ${titulo}`,
-  img: `${id}.svg`,
-  categoria: { id: 1, seccion, alias: "bandeja" },
-});
+const sub = (id: number | string, titulo: string, seccion = "BANDEJAS PORTACABLES") =>
+  subcategoria(id, titulo, { categoria: { id: 1, seccion, alias: "bandeja" } });
 
 const visible = (id: string) => !document.getElementById(id)?.hidden;
 

@@ -1,10 +1,11 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, vi } from "vitest";
-import { App, pantallasDiferidas } from "../main/App";
-import { cargandoVisible } from "../main/cargando";
-import { init, reiniciarNavegacion } from "../main/navegacion";
-import { PantallasDiferidas } from "../main/PantallasDiferidas";
-import { toasts } from "../main/toast";
+import { App } from "../App";
+import { PantallasDiferidas } from "../PantallasDiferidas";
+import { pantallasDiferidas } from "../pantallas";
+import { init, reiniciarNavegacion } from "../shell/navegacion";
+import { cargandoVisible } from "../ui/cargando";
+import { toasts } from "../ui/toast";
 import { ServidorFalso } from "./servidor";
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { cargarSaneador } from "../main/TextoRico";
+import { cargarSaneador } from "../ui/TextoRico";
 
 // The app loads its sanitiser beside the first screen; tests have it from the start.
 beforeAll(() => cargarSaneador());

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
-import { Marco } from "../main/Marco";
-import { TextoRico } from "../main/TextoRico";
-import { BandaInformacion, ItemInformacion, PestanasCategoria } from "./Informacion";
+import { BandaInformacion, ItemInformacion, PestanasCategoria } from "../informacion/Informacion";
+import { Marco } from "../shell/Marco";
+import { TextoRico } from "../ui/TextoRico";
 import {
   cargarListaUsoPropiedades,
   listaUsoPropiedades,

@@ -1,0 +1,52 @@
+import { signal } from "@preact/signals";
+import type { ComponentType } from "preact";
+import { definirMenu, type EntradaMenu } from "./shell/Marco";
+import { vista } from "./shell/navegacion";
+import { declararPantallas, esperarPantallas } from "./shell/pantallas";
+import { cambiarCategoria, seleccionarCategoria } from "./subcategoria/state";
+
+/** The app's nine screens; the first is shown at start. */
+export const PANTALLAS = [
+  "home",
+  "subcategoria",
+  "productos_accesorios",
+  "accesorios",
+  "detalle_carrito",
+  "usos_propiedades",
+  "interior_usos_propiedades",
+  "descarga_material_tecnico",
+  "interior_material_tecnico",
+] as const;
+
+export type Pantalla = (typeof PANTALLAS)[number];
+
+declararPantallas(PANTALLAS);
+
+/** The side menu, the same on every screen but for the category entries of `subcategoria`. */
+export function entradasMenu(pantalla: string): EntradaMenu[] {
+  const enSub = pantalla === "subcategoria";
+  const categoria = (id: 1 | 2) => () => (enSub ? cambiarCategoria(id) : seleccionarCategoria(id));
+  return [
+    { texto: "Inicio", accion: () => vista("home") },
+    { texto: "Bandejas y Accesorios", accion: categoria(1) },
+    { texto: "Molduras y Accesorios", accion: categoria(2) },
+    { texto: "Usos y propiedades KMX", accion: () => vista("usos_propiedades") },
+    { texto: "Descarga de material técnico", accion: () => vista("descarga_material_tecnico") },
+  ];
+}
+
+definirMenu(entradasMenu);
+
+/**
+ * `home` and `subcategoria` come with the first load; the other seven follow right after it, so that
+ * the first load stays small. Once loaded, all nine stay mounted.
+ */
+export const pantallasDiferidas = signal<ComponentType | null>(null);
+
+export function cargarPantallasDiferidas(): Promise<void> {
+  const carga = import("./PantallasDiferidas").then((m) => {
+    pantallasDiferidas.value = m.PantallasDiferidas;
+  });
+  esperarPantallas(carga);
+  return carga;
+}

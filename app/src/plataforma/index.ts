@@ -1,0 +1,69 @@
+import type { ArchivoCompartido, Plataforma } from "./definitions";
+
+export type { ArchivoCompartido, Plataforma } from "./definitions";
+
+// Both implementations load at start-up, out of the first load, as Capacitor's own plugins load their
+// web implementation. A call that comes before (none does in the app: the first one needs a tap or an
+// answer) waits for it.
+let actual: Plataforma | null = null;
+let eleccion: Promise<Plataforma> | null = null;
+
+/** Tests hand in a fake, which start-up then keeps. */
+export function setPlataforma(p: Plataforma): void {
+  actual = p;
+}
+
+/** The phone build's native layer announces itself before the page loads. */
+function esNativo(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return cap?.isNativePlatform?.() === true;
+}
+
+function elegir(): Promise<Plataforma> {
+  if (actual) return Promise.resolve(actual);
+  eleccion ??= (
+    esNativo()
+      ? import("./capacitor").then((m) => m.plataformaCapacitor)
+      : import("./web").then((m) => m.plataformaWeb)
+  ).catch((e: unknown) => {
+    // A chunk that failed to arrive (a dropped connection) is asked for again by the next call.
+    eleccion = null;
+    throw e;
+  });
+  return eleccion.then((p) => {
+    actual ??= p;
+    return actual;
+  });
+}
+
+/** Brings up the bridge: Capacitor's in the phone build, the web one in a browser. */
+export async function iniciarPlataforma(): Promise<void> {
+  await elegir();
+}
+
+// With the bridge up the call is made at once, so that a browser sees an opening as part of the tap.
+function conPlataforma<R>(uso: (p: Plataforma) => R | Promise<R>): Promise<R> {
+  return actual ? Promise.resolve(uso(actual)) : elegir().then(uso);
+}
+
+const avisar = (e: unknown) => console.warn("[plataforma] no está disponible", e);
+
+export function tomarBotonAtras(): void {
+  conPlataforma((p) => p.tomarBotonAtras()).catch(avisar);
+}
+
+export function abrirFuera(url: string): void {
+  conPlataforma((p) => p.abrirFuera(url)).catch(avisar);
+}
+
+export function guardar(clave: string, valor: string): Promise<void> {
+  return conPlataforma((p) => p.guardar(clave, valor));
+}
+
+export function leer(clave: string): Promise<string | null> {
+  return conPlataforma((p) => p.leer(clave));
+}
+
+export function compartirArchivo(archivo: ArchivoCompartido): Promise<void> {
+  return conPlataforma((p) => p.compartirArchivo(archivo));
+}

@@ -1,0 +1,89 @@
+import { Api, esExito, type FalloTransporte, type Parametros, type Respuesta } from "../api/Api";
+import { cargando } from "../ui/cargando";
+import { msg } from "../ui/toast";
+import { visitaActual } from "./navegacion";
+
+export interface Consulta {
+  modulo: string;
+  metodo: string;
+  datos: Parametros;
+  /** The subject of the screen: the title of its toasts. */
+  titulo: string;
+  /** The warning text for an answer whose `estado` is not 1. */
+  aviso: string;
+  exito: (respuesta: Respuesta) => void;
+  /** Runs after any failure (warning, transport, bad answer), e.g. to give a button its action back. */
+  alFallar?: () => void;
+  /** A newer request with the same key replaces this one: its answer is dropped. */
+  clave?: string;
+  /** When true (the default) the answer is dropped if the screen visit it belongs to has ended. */
+  deLaVisita?: boolean;
+}
+
+export const TEXTO_SIN_CONEXION =
+  "No se pudo conectar con el servidor. Revise su conexión e intente de nuevo.";
+export const TEXTO_RESPUESTA_INVALIDA = "El servidor envió una respuesta que no se puede leer.";
+
+export function textoFallo(fallo: FalloTransporte): string {
+  if (fallo.tipo === "http") {
+    if (fallo.status === 414 || fallo.status === 431) {
+      return `La solicitud es demasiado larga para el servidor (error ${fallo.status}).`;
+    }
+    return `El servidor no pudo atender la solicitud (error ${fallo.status}).`;
+  }
+  if (fallo.tipo === "json") return TEXTO_RESPUESTA_INVALIDA;
+  return TEXTO_SIN_CONEXION;
+}
+
+const ultimaPorClave = new Map<string, number>();
+let numero = 0;
+let enCurso = 0;
+
+/**
+ * The calling pattern of every screen: indicator shown, one GET through `Api`, `estado` 1 used,
+ * anything else reported with the screen's toast, and the indicator hidden at the end.
+ */
+export function consultar(c: Consulta): void {
+  const mio = ++numero;
+  const visita = visitaActual();
+  if (c.clave) ultimaPorClave.set(c.clave, mio);
+  const vigente = () =>
+    (c.deLaVisita === false || visita === visitaActual()) &&
+    (!c.clave || ultimaPorClave.get(c.clave) === mio);
+
+  const descartar = () => {
+    // Another request may still be showing the indicator; leave it to that one.
+    if (enCurso === 0) cargando(false);
+  };
+
+  cargando(true);
+  enCurso += 1;
+  new Api(c.modulo, c.metodo).request(
+    c.datos,
+    (respuesta) => {
+      enCurso -= 1;
+      if (!vigente()) return descartar();
+      if (esExito(respuesta)) {
+        try {
+          c.exito(respuesta);
+        } catch (e) {
+          console.warn(`[api] ${c.modulo}/${c.metodo}: respuesta inesperada`, e);
+          msg(c.titulo, TEXTO_RESPUESTA_INVALIDA, "error");
+          c.alFallar?.();
+        }
+      } else {
+        msg(c.titulo, c.aviso, "warning");
+        c.alFallar?.();
+      }
+      cargando(false);
+    },
+    (fallo) => {
+      enCurso -= 1;
+      console.warn(`[api] ${c.modulo}/${c.metodo}: ${fallo.tipo}`, fallo);
+      if (!vigente()) return descartar();
+      cargando(false);
+      msg(c.titulo, textoFallo(fallo), "error");
+      c.alFallar?.();
+    },
+  );
+}
