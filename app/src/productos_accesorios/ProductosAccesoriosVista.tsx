@@ -7,7 +7,9 @@ import { Dialogo } from "../ui/Dialogo";
 import { img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
 import { gruposHasta, partirEnTandas, type Tandas, useTandas } from "../ui/tandas";
+import { DialogoMedida } from "./DialogoMedida";
 import {
+  abrirMedida,
   abrirSoloAccesorios,
   abrirTablaCapacidad,
   addCartItem,
@@ -269,6 +271,9 @@ function PanelLista(): JSX.Element {
         <button type="button" class="boton" onClick={abrirTablaCapacidad}>
           <span>TABLA DE Cables</span> <span>por compartimiento</span>
         </button>
+        <button type="button" class="boton" onClick={abrirMedida}>
+          ¿QUÉ MEDIDA NECESITO?
+        </button>
       </div>
     </section>
   );
@@ -438,6 +443,7 @@ export function ProductosAccesoriosVista(): JSX.Element {
       <DialogoCapacidad />
       <DialogoSoloAccesorios />
       <DialogoAgregado />
+      <DialogoMedida />
     </Marco>
   );
 }
