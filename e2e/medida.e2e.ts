@@ -33,7 +33,7 @@ test("counts typed → no size fits → a recommendation → ELEGIR ESTA MEDIDA 
 
   // 120 of 137 is 88 %, over the 80 % that the default spare room allows; 120 of 282 is 43 %.
   await campo.fill("120");
-  await expect(respuesta).toHaveText("Recomendado: Bandeja perforada 200x50 2 comp. 200x50 mm");
+  await expect(respuesta).toHaveText("Recomendado: Bandeja perforada 200x50 2 comp.");
   await expect(dialogo.locator(".medida-fila")).toHaveText([/100x50.*No cabe.*88 %/, /200x50.*Cabe.*43 %/]);
   await dialogo.getByRole("button", { name: "ELEGIR ESTA MEDIDA" }).click();
   await expect(dialogo).toBeHidden();

@@ -4,7 +4,7 @@ import { performance } from "node:perf_hooks";
 import type { DocumentoExport } from "../src/export/documento.js";
 import { leerLista } from "../src/export/lista.js";
 import { construirPdf } from "../src/export/pdf.js";
-import { nuevaReferencia } from "../src/export/referencia.js";
+import { referenciaDe } from "../src/export/referencia.js";
 import { type BuscadorCatalogo, resolverLista } from "../src/export/resolver.js";
 import { construirXlsx } from "../src/export/xlsx.js";
 
@@ -50,7 +50,7 @@ const FORMAS = [
 function documento(data: string): DocumentoExport {
   const r = leerLista(data);
   if (!r.ok) throw new Error(r.mensaje);
-  return { referencia: nuevaReferencia(), lista: resolverLista(r.lista, catalogo) };
+  return { referencia: referenciaDe(r.lista), lista: resolverLista(r.lista, catalogo) };
 }
 
 async function medir(

@@ -1,46 +1,65 @@
 import type http from "node:http";
 import path from "node:path";
-import Fastify, { type FastifyHttpOptions, type FastifyInstance } from "fastify";
+import compress from "@fastify/compress";
+import helmet from "@fastify/helmet";
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+} from "fastify";
+import fp from "fastify-plugin";
 import type { CatalogoJson } from "./catalogo/formato.js";
 import { leerDemo } from "./catalogo/importar.js";
-import { Descargas } from "./export/archivos.js";
-import { crearMailer, type Mailer } from "./mail/mailer.js";
-import { crearDescargaInformacion } from "./modulos/descarga_informacion.js";
+import type { Mailer } from "./mail/mailer.js";
 import catalogo from "./plugins/catalogo.js";
-import api from "./rutas/api.js";
+import correo from "./plugins/correo.js";
+import descargas from "./plugins/descargas.js";
+import exportacion, { ajustesDescarga } from "./plugins/exportacion.js";
+import api from "./rutas/api/index.js";
 import aplicacion from "./rutas/aplicacion.js";
-import { rutasDescargas } from "./rutas/descargas.js";
+import rutasDescargas from "./rutas/descargas.js";
 import medios from "./rutas/medios.js";
-import { leerSettings, type Settings } from "./settings.js";
-
-declare module "fastify" {
-  interface FastifyInstance {
-    settings: Settings;
-    /** Sends the export mails; tests hand in their own through `buildApp({ mailer })`. */
-    mailer: Mailer;
-    /** The generated files under `DATA_DIR/descargas/`. */
-    descargas: Descargas;
-    /** `descarga_informacion/referencias`, with its limits and duplicate window kept across requests. */
-    exportacion: ReturnType<typeof crearDescargaInformacion>;
-  }
-}
+import salud from "./rutas/salud.js";
+import type { Settings } from "./settings.js";
 
 export interface OpcionesApp {
-  /** Defaults to the settings read from the environment. */
-  settings?: Settings;
-  /** Fastify's own options (logger, http server options). */
-  fastify?: FastifyHttpOptions<http.Server>;
+  settings: Settings;
   /** What a database that never held a catalogue is filled with; the demo unless given. */
   catalogoInicial?: () => CatalogoJson;
   /** Replaces the mailer the settings describe (SMTP or the outbox). */
   mailer?: Mailer;
 }
 
-/** Builds the whole server without listening, so tests drive it through `inject`. */
-export async function buildApp(opciones: OpcionesApp = {}): Promise<FastifyInstance> {
-  const settings = opciones.settings ?? leerSettings();
-  const app = Fastify(opciones.fastify ?? {});
-  app.decorate("settings", settings);
+export const ERROR_INTERNO = "Error interno del servidor; inténtelo de nuevo más tarde.";
+export const DIRECCION_NO_VALIDA = "La dirección de la solicitud no es válida.";
+
+/** The whole server: its services as plugins, then the routes that use them. */
+const servidor: FastifyPluginAsync<OpcionesApp> = async (app, { settings, catalogoInicial, mailer }) => {
+  // One line per request cost a tenth of a busy server's time; a request worth reading about is one
+  // that failed or was slow. The serializer keeps the query string (contact data) out.
+  app.addHook("onResponse", async (request, reply) => {
+    const ms = Math.round(reply.elapsedTime);
+    const linea = { req: request, res: { statusCode: reply.statusCode }, responseTime: ms };
+    if (reply.statusCode >= 500) request.log.error(linea, "solicitud fallida");
+    else if (reply.statusCode >= 400) request.log.info(linea, "solicitud rechazada");
+    else if (ms >= settings.logLentoMs) request.log.warn(linea, "solicitud lenta");
+  });
+  await app.register(helmet, {
+    // Nothing but the app's page is a document; the page's own policy is set where it is served.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
+    },
+    // The phone app runs on its own origin and shows the server's pictures.
+    crossOriginResourcePolicy: { policy: "cross-origin" },
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    // Said by the TLS proxy in front, which alone knows the site is served over HTTPS only.
+    strictTransportSecurity: false,
+  });
+  // Above a kilobyte; the built app's files go out pre-compressed by the build instead.
+  await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
 
   app.setErrorHandler((error, request, reply) => {
     const status =
@@ -49,9 +68,7 @@ export async function buildApp(opciones: OpcionesApp = {}): Promise<FastifyInsta
         : 500;
     if (status >= 500) request.log.error({ err: error }, "error al atender la solicitud");
     // Never a stack trace or an internal message to the client.
-    reply
-      .code(status)
-      .send({ estado: 0, mensaje: status >= 500 ? "Error interno del servidor." : "Solicitud no válida." });
+    reply.code(status).send({ estado: 0, mensaje: status >= 500 ? ERROR_INTERNO : "Solicitud no válida." });
   });
   app.setNotFoundHandler((request, reply) => {
     // The address is not echoed, and not logged: its query may carry contact data.
@@ -62,48 +79,44 @@ export async function buildApp(opciones: OpcionesApp = {}): Promise<FastifyInsta
       : reply.type("text/plain; charset=utf-8").send("No encontrado.");
   });
 
-  await app.register(catalogo, { ruta: settings.database, inicial: opciones.catalogoInicial ?? leerDemo });
-  const descargas = new Descargas({
+  await app.register(catalogo, { ruta: settings.database, inicial: catalogoInicial ?? leerDemo });
+  await app.register(descargas, {
     dir: path.join(settings.dataDir, "descargas"),
     retencionMs: settings.descargasRetencionHoras * 3_600_000,
-    alFallar: (err) => app.log.warn({ err }, "no se pudieron borrar descargas vencidas"),
   });
-  app.decorate("descargas", descargas);
-  app.decorate(
-    "mailer",
-    opciones.mailer ??
-      crearMailer({
-        from: settings.mailFrom,
-        smtpUrl: settings.smtpUrl,
-        outboxDir: path.join(settings.dataDir, "outbox"),
-      }),
-  );
-  app.decorate(
-    "exportacion",
-    crearDescargaInformacion({
-      catalogo: app.catalogo,
-      descargas,
-      mailer: () => app.mailer,
-      ajustes: {
-        salesEmail: settings.salesEmail,
-        limiteCliente: { max: settings.exportLimiteCliente, ventanaMs: 60_000 },
-        limiteDestinatario: { max: settings.mailLimiteDestinatario, ventanaMs: 600_000 },
-        ventanaDuplicadosMs: settings.mailDuplicadoSegundos * 1000,
-      },
-      log: app.log,
-    }),
-  );
-  app.addHook("onReady", async () => {
-    await descargas.iniciar();
+  await app.register(correo, {
+    mailer,
+    from: settings.mailFrom,
+    smtpUrl: settings.smtpUrl,
+    outboxDir: path.join(settings.dataDir, "outbox"),
+    retencionMs: settings.descargasRetencionHoras * 3_600_000,
   });
-  app.addHook("onClose", async () => {
-    descargas.detener();
-    app.mailer.cerrar();
-  });
+  await app.register(exportacion, { ajustes: ajustesDescarga(settings) });
 
-  await app.register(api);
-  await app.register(rutasDescargas, { descargas });
+  await app.register(api, { prefix: "/API" });
+  await app.register(rutasDescargas);
   await app.register(medios, { mediaDir: settings.mediaDir, appDist: settings.appDist });
   await app.register(aplicacion, { appDist: settings.appDist });
+  await app.register(salud, { dataDir: settings.dataDir });
+};
+
+const plugin = fp(servidor, { name: "servidor" });
+export default plugin;
+
+/** A Fastify instance with the whole server on it, not listening: tests drive it through `inject`. */
+export async function buildApp(
+  opciones: OpcionesApp & { fastify?: FastifyHttpOptions<http.Server> | undefined },
+): Promise<FastifyInstance> {
+  const { fastify, ...resto } = opciones;
+  const app = Fastify({
+    ...fastify,
+    // A path Fastify cannot decode (bad percent-encoding, an over-long parameter) would otherwise be
+    // answered with the whole address repeated, query and contact data included.
+    frameworkErrors: (error, _request, reply) => {
+      const status = typeof error.statusCode === "number" && error.statusCode < 500 ? error.statusCode : 400;
+      (reply as FastifyReply).code(status).send({ estado: 0, mensaje: DIRECCION_NO_VALIDA });
+    },
+  });
+  await app.register(plugin, resto);
   return app;
 }

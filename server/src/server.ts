@@ -1,6 +1,7 @@
 import type http from "node:http";
 import { pathToFileURL } from "node:url";
-import type { FastifyHttpOptions, FastifyRequest } from "fastify";
+import closeWithGrace from "close-with-grace";
+import { type FastifyHttpOptions, type FastifyRequest, LogController } from "fastify";
 import { buildApp } from "./app.js";
 import { leerSettings, type Settings, SettingsError } from "./settings.js";
 
@@ -15,6 +16,11 @@ export function requestParaLog(request: FastifyRequest) {
   };
 }
 
+/** A hop count as Fastify applies it (the last N addresses of X-Forwarded-For are proxies); its types lack it. */
+function confianzaEnProxy(valor: Settings["trustProxy"]) {
+  return typeof valor === "number" ? (_direccion: string, salto: number) => salto < valor : valor;
+}
+
 export function opcionesServidor(
   settings: Settings,
   destino?: NodeJS.WritableStream,
@@ -25,8 +31,10 @@ export function opcionesServidor(
       serializers: { req: requestParaLog },
       ...(destino ? { stream: destino } : {}),
     },
+    // The app's own hook logs the requests that failed or were slow.
+    logController: new LogController({ disableRequestLogging: true }),
     http: { maxHeaderSize: settings.maxHeaderSize },
-    trustProxy: settings.trustProxy,
+    trustProxy: confianzaEnProxy(settings.trustProxy),
     requestTimeout: 30000,
   };
 }
@@ -44,27 +52,12 @@ async function iniciar(): Promise<void> {
   }
 
   const app = await buildApp({ settings, fastify: opcionesServidor(settings) });
-
-  let cerrando = false;
-  const cerrar = (senal: string) => {
-    if (cerrando) {
-      // A second signal: the user does not want to wait for open connections.
-      process.exit(1);
-    }
-    cerrando = true;
-    app.log.info(`${senal} recibida: cerrando el servidor`);
-    const limite = setTimeout(() => process.exit(1), 10000);
-    limite.unref();
-    app.close().then(
-      () => process.exit(0),
-      (err: unknown) => {
-        app.log.error({ err }, "error al cerrar");
-        process.exit(1);
-      },
-    );
-  };
-  process.on("SIGINT", () => cerrar("SIGINT"));
-  process.on("SIGTERM", () => cerrar("SIGTERM"));
+  // Open connections get 10 s to finish; a second signal does not wait for them.
+  closeWithGrace({ delay: 10000, logger: app.log }, async ({ signal, err }) => {
+    if (err) app.log.error({ err }, "error no atendido: cerrando el servidor");
+    else app.log.info(`${signal} recibida: cerrando el servidor`);
+    await app.close();
+  });
 
   const direccion = await app.listen({ host: settings.host, port: settings.port });
   const origen = app.catalogo.origen();

@@ -1,6 +1,8 @@
+import { isIP } from "node:net";
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { mailValido } from "./export/lista.js";
+import { esEmail } from "contract";
 
 // Relative paths in the settings are read from the repository root, so the server finds the same
 // data whether it is started from the root, from server/ or by a process manager elsewhere.
@@ -33,14 +35,26 @@ export interface Settings {
   /** Export requests allowed per client (IP address) per minute. */
   exportLimiteCliente: number;
   /**
-   * Whom to believe about the client's address (Fastify's `trustProxy`): false, true, or a list of
-   * proxy addresses. Behind a proxy it must be set, or every client shares one export limit.
+   * Whom to believe about the client's address (Fastify's `trustProxy`): nobody, the last N hops, or
+   * the proxies' addresses. Behind a proxy it must be set, or every client shares one export limit.
    */
-  trustProxy: boolean | string;
+  trustProxy: false | number | string[];
+  /** A request that takes at least this many milliseconds is logged, as is every failed one. */
+  logLentoMs: number;
   /** Mails allowed to one address per 10 minutes. */
   mailLimiteDestinatario: number;
   /** An identical mail request repeated within these seconds sends nothing more. */
   mailDuplicadoSegundos: number;
+  /** Worker threads that build PDFs and spreadsheets. */
+  exportHilos: number;
+  /** Exports that may wait for a free thread; beyond them the server answers that it is busy. */
+  exportCola: number;
+  /** Exports of one client being built at the same time. */
+  exportSimultaneasCliente: number;
+  /** Lines (products plus accessories) one client may export per minute. */
+  exportLineasCliente: number;
+  /** Advisor requests ("MAIL2") the sales desk receives per hour, from all clients together. */
+  mail2LimiteVentas: number;
 }
 
 export class SettingsError extends Error {
@@ -101,9 +115,34 @@ export class LectorEntorno {
   }
 }
 
-function proxyDeConfianza(valor: string | undefined): boolean | string {
-  if (valor === undefined || valor === "" || valor === "false") return false;
-  return valor === "true" ? true : valor;
+// Names proxy-addr knows besides addresses and ranges.
+const REDES_CON_NOMBRE = ["loopback", "linklocal", "uniquelocal"];
+
+function esDireccionDeProxy(texto: string): boolean {
+  const [ip, prefijo, ...resto] = texto.split("/");
+  if (resto.length > 0 || ip === undefined) return false;
+  if (prefijo === undefined) return isIP(ip) !== 0 || REDES_CON_NOMBRE.includes(ip);
+  const bits = isIP(ip) === 4 ? 32 : isIP(ip) === 6 ? 128 : 0;
+  return /^\d{1,3}$/.test(prefijo) && Number(prefijo) <= bits;
+}
+
+/**
+ * `true` would believe the left-most `X-Forwarded-For` entry, which the client writes itself: each
+ * request could then pick its own address and walk past the per-client limits.
+ */
+function proxyDeConfianza(l: LectorEntorno): false | number | string[] {
+  const valor = l.opcional("TRUST_PROXY");
+  if (valor === undefined || valor === "false" || valor === "0") return false;
+  if (/^\d+$/.test(valor)) return l.entero("TRUST_PROXY", 0, { min: 0, max: 20 }) || false;
+  const direcciones = valor.split(",").map((d) => d.trim());
+  if (valor === "true" || !direcciones.every(esDireccionDeProxy)) {
+    l.problemas.push(
+      `TRUST_PROXY="${valor}": indique cuántos proxies hay delante del servidor (p. ej. 1) o sus ` +
+        "direcciones separadas por comas; «true» no se admite, porque dejaría a cada cliente elegir su dirección.",
+    );
+    return false;
+  }
+  return direcciones;
 }
 
 export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -130,13 +169,25 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exportLimiteCliente: l.entero("EXPORT_LIMITE_CLIENTE", 20, { min: 1, max: 100000 }),
     mailLimiteDestinatario: l.entero("MAIL_LIMITE_DESTINATARIO", 5, { min: 1, max: 100000 }),
     mailDuplicadoSegundos: l.entero("MAIL_DUPLICADO_SEGUNDOS", 60, { min: 0, max: 86400 }),
-    trustProxy: proxyDeConfianza(l.opcional("TRUST_PROXY")),
+    trustProxy: proxyDeConfianza(l),
+    logLentoMs: l.entero("LOG_LENTO_MS", 500, { min: 1, max: 3_600_000 }),
+    exportHilos: l.entero("EXPORT_HILOS", Math.max(1, availableParallelism() - 1), { min: 1, max: 256 }),
+    exportCola: l.entero("EXPORT_COLA", 20, { min: 0, max: 10000 }),
+    exportSimultaneasCliente: l.entero("EXPORT_SIMULTANEAS_CLIENTE", 2, { min: 1, max: 1000 }),
+    exportLineasCliente: l.entero("EXPORT_LINEAS_CLIENTE", 30000, { min: 1, max: 100_000_000 }),
+    mail2LimiteVentas: l.entero("MAIL2_LIMITE_VENTAS", 30, { min: 1, max: 100000 }),
   };
   if (settings.smtpUrl !== undefined && !/^smtps?:\/\/[^\s/]+/.test(settings.smtpUrl)) {
     // The value may hold a password: it is not repeated in the message.
     l.problemas.push("SMTP_URL: debe ser una dirección smtp:// o smtps://.");
   }
-  if (!mailValido(settings.salesEmail)) {
+  if (settings.smtpUrl === undefined && env.NODE_ENV === "production") {
+    // In production the outbox would swallow every customer's mail while the app says it was sent.
+    l.problemas.push(
+      "SMTP_URL: falta; con NODE_ENV=production los correos deben salir por un servidor SMTP (sin él solo se guardarían en DATA_DIR/outbox).",
+    );
+  }
+  if (!esEmail(settings.salesEmail)) {
     l.problemas.push(`SALES_EMAIL="${settings.salesEmail}": no es una dirección de correo válida.`);
   }
   l.comprobar();

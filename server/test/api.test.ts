@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { METODO_DESCONOCIDO, MODULO_DESCONOCIDO } from "../src/rutas/api/index.js";
 import { type AppDePrueba, crearApp, pedir } from "./helper.js";
 
 let t: AppDePrueba;
@@ -242,10 +243,16 @@ describe("archivo/ver_registro", () => {
 
 describe("requests the API does not know or cannot read", () => {
   it.each([
-    ["an unknown module", "inventario/ver_registros", "", "No existe el módulo inventario."],
-    ["an unknown method", "producto/borrar", "", "El módulo producto no tiene el método borrar."],
+    ["an unknown module", "inventario/ver_registros", "", MODULO_DESCONOCIDO],
+    ["an unknown method", "producto/borrar", "", METODO_DESCONOCIDO],
     ["a missing id", "subcategoria/ver_registros", "estado=1", "Falta el parámetro id_categoria."],
     ["a repeated id", "archivo/ver_registro", "id=1&id=2", "El parámetro id aparece más de una vez."],
+    [
+      "the list sent twice",
+      "descarga_informacion/referencias",
+      "data=1&data=2",
+      "El parámetro data debe enviarse una sola vez.",
+    ],
     ["a bad estado", "archivo/ver_registros", "id_categoria=1&estado=uno", "El parámetro estado debe ser"],
     [
       "a bad count",
@@ -258,6 +265,16 @@ describe("requests the API does not know or cannot read", () => {
     expect(status).toBe(200);
     expect(cuerpo.estado).toBe(0);
     expect(cuerpo.mensaje).toContain(mensaje);
+  });
+
+  it.each([
+    ["<b>inventario</b>", "ver_registros"],
+    ["producto", "<img src=x onerror=alert(1)>"],
+  ])("names neither the module %j nor the method %j it was sent", async (modulo, metodo) => {
+    const { cuerpo } = await pedir(t.app, `${encodeURIComponent(modulo)}/${encodeURIComponent(metodo)}`);
+    expect(cuerpo.estado).toBe(0);
+    expect(cuerpo.mensaje).not.toContain("<");
+    expect(cuerpo.mensaje).not.toContain(modulo === "producto" ? "producto" : "inventario");
   });
 
   it.each(["abc", "-1", "1.5", " 1", "1e3", "0x1", "", "12345678901234567890"])(
@@ -292,16 +309,47 @@ describe("requests the API does not know or cannot read", () => {
     try {
       const { status, cuerpo } = await pedir(t.app, "archivo/ver_registros", { id_categoria: "1" });
       expect(status).toBe(500);
-      expect(cuerpo.estado).toBe(0);
+      expect(cuerpo).toEqual({
+        estado: 0,
+        mensaje: "Error interno del servidor; inténtelo de nuevo más tarde.",
+      });
       expect(JSON.stringify(cuerpo)).not.toContain("secreto");
     } finally {
       espia.mockRestore();
     }
   });
 
-  it("lets the app read answers from its own origin", async () => {
-    const r = await t.app.inject("/API/subcategoria/ver_registros?id_categoria=1");
+  it.each([
+    ["an answer", "/API/subcategoria/ver_registros?id_categoria=1"],
+    ["a refused parameter", "/API/subcategoria/ver_registros?id_categoria=uno"],
+    ["an unknown method", "/API/producto/borrar"],
+  ])("lets the app read %s from its own origin, never cached", async (_caso, url) => {
+    const r = await t.app.inject(url);
+    expect(r.statusCode).toBe(200);
     expect(r.headers["access-control-allow-origin"]).toBe("*");
+    expect(r.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("answers only a record's own members, whatever else the store hands over", async () => {
+    const fila = {
+      id: 1,
+      nombre: "Con ambos",
+      url: "ficha.pdf",
+      url2: "",
+      estado: 1,
+      orden: 0,
+      id_categoria: 1,
+    };
+    const espia = vi.spyOn(t.app.catalogo, "archivo").mockReturnValue(fila);
+    try {
+      const { cuerpo } = await pedir(t.app, "archivo/ver_registro", { id: "1" });
+      expect(cuerpo).toEqual({
+        estado: 1,
+        registros: { id: 1, nombre: "Con ambos", url: "ficha.pdf", url2: "" },
+      });
+    } finally {
+      espia.mockRestore();
+    }
   });
 
   it("answers addresses outside the request table with 404 and the envelope", async () => {

@@ -1,11 +1,13 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import type http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { FastifyInstance } from "fastify";
+import type { FastifyHttpOptions, FastifyInstance } from "fastify";
 import { buildApp, type OpcionesApp } from "../src/app.js";
 import type { CatalogoJson } from "../src/catalogo/formato.js";
 import { validarCatalogo } from "../src/catalogo/formato.js";
+import type { Correo, Envio, Mailer } from "../src/mail/mailer.js";
 import { leerSettings, type Settings } from "../src/settings.js";
 
 export const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
@@ -28,11 +30,13 @@ export interface AppDePrueba {
   cerrar: () => Promise<void>;
 }
 
-export interface OpcionesPrueba extends Omit<OpcionesApp, "settings" | "fastify"> {
+type OpcionesFastify = FastifyHttpOptions<http.Server>;
+
+export interface OpcionesPrueba extends Omit<OpcionesApp, "settings"> {
   /** Environment for the settings; DATA_DIR defaults to a fresh temporary folder. */
   env?: NodeJS.ProcessEnv;
   /** Fastify's options, or a function of the settings that gives them (as the server builds them). */
-  fastify?: OpcionesApp["fastify"] | ((settings: Settings) => OpcionesApp["fastify"]);
+  fastify?: OpcionesFastify | ((settings: Settings) => OpcionesFastify);
 }
 
 /**
@@ -70,4 +74,14 @@ export async function pedir(
   const consulta = typeof parametros === "string" ? parametros : new URLSearchParams(parametros).toString();
   const r = await app.inject({ method: "GET", url: `/API/${ruta}${consulta ? `?${consulta}` : ""}` });
   return { status: r.statusCode, cuerpo: r.json() };
+}
+
+/** Records what would be sent, sending nothing. */
+export class MailerFalso implements Mailer {
+  enviados: Correo[] = [];
+  async enviar(correo: Correo): Promise<Envio> {
+    this.enviados.push(correo);
+    return { messageId: `<${this.enviados.length}@test>`, destinatarios: [correo.to.address] };
+  }
+  cerrar() {}
 }

@@ -3,9 +3,11 @@ import { rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type CatalogoJson, leerCatalogo, MAX_ERRORES, validarCatalogo } from "../src/catalogo/formato.js";
-import { importarCatalogo } from "../src/catalogo/importar.js";
+import { importarCatalogo, SIN_PRODUCTOS } from "../src/catalogo/importar.js";
+import { respaldos as listarRespaldos, RESPALDOS_CONSERVADOS } from "../src/catalogo/respaldos.js";
 import { CatalogoStore } from "../src/catalogo/store.js";
 import { carpetaTemporal, catalogoDePrueba, FIXTURES } from "./helper.js";
 
@@ -26,6 +28,14 @@ describe("catalogue checks", () => {
     expect(r.ok).toBe(true);
     expect(r.ok && r.catalogo.productos[0]?.estado).toBe(1);
   });
+
+  it.each([".5*P", "2.+P", "AA+1", "AA2*2", "AA[902]*2"])(
+    "accepts the formula %j, which the app evaluates",
+    (f) => {
+      const r = validarCatalogo(conCambio((c) => (c.accesorios[0].relacion_accesorios_metro_bandeja = f)));
+      expect(r.ok ? [] : r.errores).toEqual([]);
+    },
+  );
 
   it.each<[string, Cambio, string]>([
     ["a missing list", (c) => delete c.archivos, "El catálogo: falta el campo «archivos»."],
@@ -99,6 +109,21 @@ describe("catalogue checks", () => {
       "a formula naming no accessory",
       (c) => (c.accesorios[1].relacion_accesorios_metro_bandeja = "AA[77]*2"),
       "la fórmula nombra el accesorio 77, que no existe.",
+    ],
+    [
+      "a formula too deeply nested",
+      (c) => (c.accesorios[0].relacion_accesorios_metro_bandeja = `${"(".repeat(201)}P${")".repeat(201)}`),
+      "la fórmula está anidada a más de 200 niveles",
+    ],
+    [
+      "a reference the app would not resolve",
+      (c) => (c.accesorios[0].relacion_accesorios_metro_bandeja = "AA[0902]*2"),
+      "la referencia «AA[0902]» queda sin valor",
+    ],
+    [
+      "a reference to the accessory 0",
+      (c) => (c.accesorios[0].relacion_accesorios_metro_bandeja = "AA[0]+1"),
+      "la fórmula nombra el accesorio 0, que no existe.",
     ],
     [
       "a formula with three references",
@@ -181,6 +206,58 @@ describe("importing a catalogue", () => {
     expect(store.origen()?.origen).toBe("demo");
   });
 
+  it.each([
+    [false, false],
+    [true, true],
+  ])("with no products, vaciar %s: imported %s", (vaciar, importado) => {
+    const antes = store.resumen();
+    const r = importarCatalogo(
+      store,
+      archivo(
+        conCambio((c) => Object.assign(c, { productos: [], capacidades: [], producto_accesorios: [] })),
+      ),
+      dir,
+      { vaciar },
+    );
+    expect(r.ok).toBe(importado);
+    expect(r.ok ? [] : r.errores).toEqual(importado ? [] : [SIN_PRODUCTOS]);
+    expect(store.resumen().productos).toBe(importado ? 0 : antes.productos);
+  });
+
+  it("keeps the catalogue it replaces as a dated copy, which restores it", () => {
+    const respaldos = path.join(dir, "respaldos");
+    const antes = store.resumen();
+    const primero = store.productos(20)[0];
+    const nuevo = conCambio(
+      (c) => (c.productos.find((p: { id: number }) => p.id === primero?.id).nombre = "Otra"),
+    );
+    const r = importarCatalogo(store, archivo(nuevo), dir, { respaldos });
+    const copia = r.ok ? (r.respaldo ?? "") : "";
+    expect(path.basename(copia)).toMatch(/^catalogo-\d{4}-\d\d-\d\dT[\d-]+\.\d{3}Z\.db$/);
+    expect(store.productos(20)[0]?.nombre).toBe("Otra");
+    expect(store.restaurar(copia)).toEqual(antes);
+    expect(store.productos(20)[0]).toEqual(primero);
+    expect(store.origen()?.origen).toBe("demo");
+  });
+
+  it(`keeps only the newest ${RESPALDOS_CONSERVADOS} copies`, () => {
+    const respaldos = path.join(dir, "respaldos");
+    const hechos: string[] = [];
+    for (let i = 0; i < RESPALDOS_CONSERVADOS + 2; i++) {
+      const r = importarCatalogo(store, archivo(catalogoDePrueba()), dir, { respaldos });
+      if (r.ok && r.respaldo) hechos.push(r.respaldo);
+    }
+    expect(hechos).toHaveLength(RESPALDOS_CONSERVADOS + 2);
+    expect(listarRespaldos(respaldos)).toEqual(hechos.slice(-RESPALDOS_CONSERVADOS));
+  });
+
+  it("refuses to restore a file that is not a copy of this server's catalogue", () => {
+    const otra = path.join(dir, "otra.db");
+    new Database(otra).close();
+    expect(() => store.restaurar(otra)).toThrow(/no es una copia del catálogo/);
+    expect(store.origen()?.origen).toBe("demo");
+  });
+
   it("warns about pictures and documents missing from the media folder", () => {
     const r = importarCatalogo(store, path.join(FIXTURES, "catalogo.json"), dir);
     expect(r.ok && r.avisos).toContain(`falta el archivo images/subcategoria/s20.svg en ${dir}`);
@@ -192,9 +269,13 @@ describe("the import command", () => {
   const tsx = path.resolve(servidor, "../node_modules/.bin/tsx");
   const ejecutar = promisify(execFile);
 
-  async function importar(dir: string, archivoRelativo: string, desde: string) {
+  async function importar(dir: string, archivoRelativo: string, desde: string, ...mas: string[]) {
+    return orden(dir, desde, "src/catalogo/import.ts", archivoRelativo, ...mas);
+  }
+
+  async function orden(dir: string, desde: string, guion: string, ...argumentos: string[]) {
     try {
-      const { stdout, stderr } = await ejecutar(tsx, ["src/catalogo/import.ts", archivoRelativo], {
+      const { stdout, stderr } = await ejecutar(tsx, [guion, ...argumentos], {
         cwd: servidor,
         env: { ...process.env, DATA_DIR: dir, INIT_CWD: desde },
       });
@@ -213,6 +294,32 @@ describe("the import command", () => {
       expect(r.salida).toContain("Catálogo importado");
       const store = CatalogoStore.abrir(path.join(dir, "catalogo.db"));
       expect(store.subcategorias(1).map((s) => s.id)).toEqual([20, 10, 30, 40]);
+      store.cerrar();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses a catalogue without products unless --vaciar, and restores the one replaced", async () => {
+    const dir = carpetaTemporal();
+    try {
+      const vacio = conCambio((c) =>
+        Object.assign(c, { productos: [], capacidades: [], producto_accesorios: [] }),
+      );
+      writeFileSync(path.join(dir, "vacio.json"), JSON.stringify(vacio));
+      expect((await importar(dir, "catalogo.json", FIXTURES)).codigo).toBe(0);
+      const rechazo = await importar(dir, "vacio.json", dir);
+      expect(rechazo.codigo).toBe(1);
+      expect(rechazo.salida).toContain(SIN_PRODUCTOS);
+      const vaciado = await importar(dir, "vacio.json", dir, "--vaciar");
+      expect(vaciado.codigo).toBe(0);
+      expect(vaciado.salida).toMatch(/El catálogo anterior quedó en .*respaldos\/catalogo-.*\.db/);
+
+      const restaurado = await orden(dir, dir, "src/catalogo/restaurar.ts");
+      expect(restaurado.codigo).toBe(0);
+      const store = CatalogoStore.abrir(path.join(dir, "catalogo.db"));
+      expect(store.productos(20).map((p) => p.id)).toEqual([201, 202]);
+      expect(store.origen()?.origen).toBe("catalogo.json");
       store.cerrar();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MENSAJE_SIN_APP } from "../src/rutas/aplicacion.js";
@@ -90,5 +90,59 @@ describe("an app that is not built", () => {
       await t.cerrar();
       rmSync(vacia, { recursive: true, force: true });
     }
+  });
+});
+
+describe("links inside the served folders", () => {
+  let t: AppDePrueba;
+  let media: string;
+  let dist: string;
+  let fuera: string;
+  const hex = "0123456789abcdef0123456789abcdef";
+  beforeAll(async () => {
+    media = carpetaTemporal();
+    dist = carpetaTemporal();
+    fuera = carpetaTemporal();
+    escribir(fuera, "secreto.pdf", "%PDF-1.4 secreto");
+    escribir(fuera, "secreto.js", "secreto()");
+    escribir(media, "pdf/propio.pdf", "%PDF-1.4 propio");
+    escribir(dist, "index.html", "<!doctype html>");
+    t = await crearApp({ env: { MEDIA_DIR: media, APP_DIST: dist } });
+    const enlazar = (carpeta: string, nombre: string, destino: string) => {
+      mkdirSync(carpeta, { recursive: true });
+      symlinkSync(destino, path.join(carpeta, nombre));
+    };
+    enlazar(path.join(media, "pdf"), "enlace.pdf", path.join(fuera, "secreto.pdf"));
+    enlazar(path.join(media, "otros"), "enlace.pdf", path.join(fuera, "secreto.pdf"));
+    enlazar(path.join(media, "images/accesorios"), "enlace.svg", path.join(fuera, "secreto.pdf"));
+    enlazar(path.join(dist, "images/accesorios"), "enlace.svg", path.join(fuera, "secreto.pdf"));
+    enlazar(path.join(dist, "assets"), "enlace.js", path.join(fuera, "secreto.js"));
+    enlazar(path.join(t.dir, "descargas/pdf"), `${hex}.pdf`, path.join(fuera, "secreto.pdf"));
+    // A folder linked out, with ordinary names under it.
+    enlazar(path.join(dist, "assets"), "carpeta", fuera);
+    enlazar(path.join(media, "pdf"), "propio-enlace.pdf", "propio.pdf");
+  });
+  afterAll(async () => {
+    await t.cerrar();
+    for (const d of [media, dist, fuera]) rmSync(d, { recursive: true, force: true });
+  });
+
+  it.each([
+    "/pdf/enlace.pdf",
+    "/otros/enlace.pdf",
+    "/images/accesorios/enlace.svg",
+    "/assets/enlace.js",
+    "/assets/carpeta/secreto.js",
+    `/descargas/pdf/${hex}.pdf`,
+  ])("does not follow %s out of its folder", async (url) => {
+    const r = await t.app.inject(url);
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toContain("secreto");
+  });
+
+  it("serves a link whose target lies inside the folder", async () => {
+    const r = await t.app.inject("/pdf/propio-enlace.pdf");
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toBe("%PDF-1.4 propio");
   });
 });

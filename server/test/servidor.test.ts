@@ -1,8 +1,12 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { compilarServidor } from "../../scripts/construir.mjs";
 import { opcionesServidor } from "../src/server.js";
-import { type AppDePrueba, crearApp } from "./helper.js";
+import { type AppDePrueba, carpetaTemporal, crearApp } from "./helper.js";
 
 class Registro extends Writable {
   lineas: string[] = [];
@@ -50,19 +54,148 @@ describe("long query strings", () => {
 });
 
 describe("the request log", () => {
-  it("records the path of each request but never its query string", async () => {
+  type Entrada = { msg: string; level: number; req?: { url: string }; res?: { statusCode: number } };
+  const leer = (registro: Registro) => registro.lineas.map((l) => JSON.parse(l) as Entrada);
+
+  it("records failed requests by path only, never a query string, and not the ones that went well", async () => {
     const registro = new Registro();
     const t = await servidor({}, registro);
     await t.app.inject("/API/subcategoria/ver_registros?id_categoria=1&mail=ana%40correo.cl&telefono=555123");
     await t.app.inject("/no-existe?nombre=Ana&telefono=555123");
     await t.app.inject("/API/producto?data=555123");
-    const entradas = registro.lineas.map((l) => JSON.parse(l) as { msg: string; req?: { url: string } });
-    expect(entradas.filter((e) => e.req).map((e) => e.req?.url)).toEqual([
-      "/API/subcategoria/ver_registros",
-      "/no-existe",
-      "/API/producto",
+    const entradas = leer(registro).filter((e) => e.req);
+    expect(entradas.map((e) => [e.req?.url, e.res?.statusCode])).toEqual([
+      ["/no-existe", 404],
+      ["/API/producto", 404],
     ]);
     const todo = registro.lineas.join("\n");
-    for (const dato of ["555123", "ana", "correo", "Ana"]) expect(todo).not.toContain(dato);
+    for (const dato of ["555123", "ana%40", "correo.cl", "Ana"]) expect(todo).not.toContain(dato);
+  });
+
+  it("records a request slower than LOG_LENTO_MS, and an internal error with its stack", async () => {
+    const registro = new Registro();
+    const t = await servidor({ LOG_LENTO_MS: "30" }, registro);
+    const lento = vi.spyOn(t.app.catalogo, "subcategorias").mockImplementationOnce(() => {
+      const hasta = Date.now() + 40;
+      while (Date.now() < hasta);
+      return [];
+    });
+    await t.app.inject("/API/subcategoria/ver_registros?id_categoria=1&mail=ana%40correo.cl");
+    await t.app.inject("/API/subcategoria/ver_registros?id_categoria=1");
+    lento.mockImplementationOnce(() => {
+      throw new Error("disco roto");
+    });
+    await t.app.inject("/API/subcategoria/ver_registros?id_categoria=1");
+    const entradas = leer(registro).filter((e) => e.req);
+    expect(entradas.map((e) => [e.msg, e.req?.url, e.res?.statusCode])).toEqual([
+      ["solicitud lenta", "/API/subcategoria/ver_registros", 200],
+      ["solicitud fallida", "/API/subcategoria/ver_registros", 500],
+    ]);
+    expect(registro.lineas.join("\n")).toContain("disco roto");
+    expect(registro.lineas.join("\n")).not.toContain("correo.cl");
+  });
+});
+
+describe("TRUST_PROXY", () => {
+  const data = JSON.stringify({ tipo: "PDF", productos: [{ id: "101", cantidad: "1", accesorios: [] }] });
+  /** Two exports whose left-most X-Forwarded-For entries, which the client writes, differ. */
+  async function dosExportaciones(env: NodeJS.ProcessEnv) {
+    const t = await servidor({ EXPORT_LIMITE_CLIENTE: "1", ...env });
+    const estados: unknown[] = [];
+    for (const falso of ["198.51.100.1", "198.51.100.2"]) {
+      const r = await t.app.inject({
+        url: `/API/descarga_informacion/referencias?data=${encodeURIComponent(data)}`,
+        remoteAddress: "10.0.0.2",
+        headers: { "x-forwarded-for": `${falso}, 203.0.113.9` },
+      });
+      estados.push(r.json().estado);
+    }
+    return estados;
+  }
+
+  it.each([["1"], ["10.0.0.2"], ["10.0.0.0/8"]])(
+    "%s: the client is the address the proxy saw, whatever the client wrote before it",
+    async (valor) => {
+      expect(await dosExportaciones({ TRUST_PROXY: valor })).toEqual([1, 0]);
+    },
+  );
+});
+
+describe("the server process", () => {
+  const raiz = path.resolve(import.meta.dirname, "../..");
+
+  /** Runs `npm start`'s server command; `alEscuchar` gets the address once it listens. */
+  function arrancar(
+    env: NodeJS.ProcessEnv,
+    alEscuchar?: (origen: string, proceso: ReturnType<typeof spawn>) => void,
+    [comando, argumentos] = [path.join(raiz, "node_modules/.bin/tsx"), ["server/src/server.ts"]],
+  ) {
+    const datos = carpetaTemporal();
+    const proceso = spawn(comando, argumentos, {
+      cwd: raiz,
+      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: datos, LOG_LEVEL: "silent", ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let salida = "";
+    const leer = (trozo: Buffer) => {
+      salida += trozo;
+      const origen = /escuchando en (http:\/\/\S+)/.exec(salida)?.[1];
+      if (origen && alEscuchar) {
+        alEscuchar(origen, proceso);
+        alEscuchar = undefined;
+      }
+    };
+    proceso.stdout.on("data", leer);
+    proceso.stderr.on("data", leer);
+    return new Promise<{ codigo: number | null; salida: string }>((resolve) =>
+      proceso.on("exit", (codigo) => {
+        rmSync(datos, { recursive: true, force: true });
+        resolve({ codigo, salida });
+      }),
+    );
+  }
+
+  it("answers once started, and on SIGTERM closes and exits with 0", async () => {
+    let estado: number | undefined;
+    const fin = await arrancar({}, (origen, proceso) => {
+      fetch(`${origen}/API/subcategoria/ver_registros?id_categoria=1`)
+        .then((r) => r.json() as Promise<{ estado: number }>)
+        .then((cuerpo) => {
+          estado = cuerpo.estado;
+        })
+        .finally(() => proceso.kill("SIGTERM"));
+    });
+    expect(estado).toBe(1);
+    expect(fin.codigo).toBe(0);
+  });
+
+  it("runs compiled, with plain node and no TypeScript loader", async () => {
+    const salida = mkdtempSync(path.join(raiz, "server", ".dist-prueba-"));
+    try {
+      await compilarServidor(salida);
+      let salud: unknown;
+      const fin = await arrancar(
+        { NODE_OPTIONS: "" },
+        (origen, proceso) => {
+          fetch(`${origen}/healthz`)
+            .then((r) => r.json())
+            .then((cuerpo) => {
+              salud = cuerpo;
+            })
+            .finally(() => proceso.kill("SIGTERM"));
+        },
+        [process.execPath, [path.join(salida, "server.js")]],
+      );
+      expect(salud).toEqual({ estado: 1 });
+      expect(fin.codigo).toBe(0);
+    } finally {
+      rmSync(salida, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses to start on a bad setting, naming it, with exit code 2", async () => {
+    const fin = await arrancar({ PORT: "ochenta" });
+    expect(fin.codigo).toBe(2);
+    expect(fin.salida).toContain('PORT="ochenta"');
   });
 });

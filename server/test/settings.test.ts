@@ -30,10 +30,25 @@ describe("settings", () => {
   it.each([
     [undefined, false],
     ["false", false],
-    ["true", true],
-    ["10.0.0.1,10.0.0.2", "10.0.0.1,10.0.0.2"],
-  ])("TRUST_PROXY=%s → %s", (valor, esperado) => {
-    expect(leerSettings(valor === undefined ? {} : { TRUST_PROXY: valor }).trustProxy).toBe(esperado);
+    ["0", false],
+    ["2", 2],
+    ["10.0.0.1,10.0.0.2", ["10.0.0.1", "10.0.0.2"]],
+    ["10.0.0.0/8, loopback, ::1", ["10.0.0.0/8", "loopback", "::1"]],
+  ])("TRUST_PROXY=%s → %j", (valor, esperado) => {
+    expect(leerSettings(valor === undefined ? {} : { TRUST_PROXY: valor }).trustProxy).toEqual(esperado);
+  });
+
+  it.each(["true", "TRUE", "10.0.0.1,proxy.interno", "10.0.0.0/33", "21"])(
+    "refuses TRUST_PROXY=%s, which would let a client pick its own address or names no proxy",
+    (valor) => {
+      expect(() => leerSettings({ TRUST_PROXY: valor })).toThrow(SettingsError);
+    },
+  );
+
+  it("says why TRUST_PROXY=true is refused and what to give instead", () => {
+    expect(() => leerSettings({ TRUST_PROXY: "true" })).toThrow(
+      /TRUST_PROXY="true".*cuántos proxies.*direcciones/s,
+    );
   });
 
   it("reports every bad value at once", () => {

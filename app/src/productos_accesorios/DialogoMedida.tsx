@@ -138,7 +138,7 @@ function FilaMedida({ m, i, calculo }: { m: MedidaListada; i: number; calculo: C
 function Recomendacion({ m }: { m: MedidaListada }): JSX.Element {
   return (
     <>
-      Recomendado: <TextoRico html={m.nombre} /> <TextoRico html={m.medida} />
+      Recomendado: <TextoRico html={m.nombre} />
     </>
   );
 }

@@ -105,13 +105,13 @@ describe("the cable-fill calculator", () => {
       "Bandeja 100 100x50 mm No cabe 1 comp. 90 % 2 comp. 0 %",
       "Bandeja 200 200x50 mm Cabe 1 comp. 45 % 2 comp. 0 %",
     ]);
-    expect(respuesta()).toBe("Recomendado: Bandeja 200 200x50 mm");
+    expect(respuesta()).toBe("Recomendado: Bandeja 200");
 
     fireEvent.click(cuadro.getByLabelText("Sin reserva"));
-    expect(respuesta()).toBe("Recomendado: Bandeja 100 100x50 mm");
+    expect(respuesta()).toBe("Recomendado: Bandeja 100");
     escribir("Coaxial, 2 comp.", "1");
     expect(medidas()[0]).toBe("Bandeja 100 100x50 mm No cabe 1 comp. 90 % 2 comp. no admite");
-    expect(respuesta()).toBe("Recomendado: Bandeja 200 200x50 mm");
+    expect(respuesta()).toBe("Recomendado: Bandeja 200");
 
     // Closed and opened again: the tables are not asked for again, the counts are still there.
     fireEvent.click(cuadro.getByRole("button", { name: "Cerrar" }));
@@ -141,7 +141,7 @@ describe("the cable-fill calculator", () => {
       "Bandeja 100 100x50 mm sin datos",
       "Bandeja 200 200x50 mm Cabe 1 comp. 1 % 2 comp. 0 %",
     ]);
-    expect(respuesta()).toBe("Recomendado: Bandeja 200 200x50 mm");
+    expect(respuesta()).toBe("Recomendado: Bandeja 200");
 
     escribir("Cable 1,5 mm², 1 comp.", "170");
     expect(respuesta()).toBe(

@@ -2,8 +2,7 @@
 // checks. Every problem is collected with the place where it occurs, so one run of the import lists
 // all of them; nothing is imported while any remains.
 
-import { comprobarFormula } from "./formula.js";
-import { nombreValido, type TipoMedio } from "./nombres.js";
+import { comprobarFormula, nombreValido, type TipoMedio } from "contract";
 
 type Lector<T> = (valor: unknown, donde: string, errores: string[]) => T;
 

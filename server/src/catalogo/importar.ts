@@ -1,8 +1,9 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
 import { type CatalogoJson, leerCatalogo, type ResultadoValidacion, validarCatalogo } from "./formato.js";
-import { CARPETAS_MEDIOS, type CarpetaMedio } from "./nombres.js";
+import { podarRespaldos, respaldar } from "./respaldos.js";
 import type { CatalogoStore, ResumenCatalogo } from "./store.js";
 
 export const DEMO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../catalogo/demo");
@@ -86,16 +87,37 @@ export function mediosQueFaltan(c: CatalogoJson, mediaDir: string): string[] {
 }
 
 export type ResultadoImportacion =
-  { ok: true; resumen: ResumenCatalogo; avisos: string[] } | { ok: false; errores: string[] };
+  | { ok: true; resumen: ResumenCatalogo; avisos: string[]; respaldo: string | undefined }
+  | { ok: false; errores: string[] };
+
+export interface OpcionesImportacion {
+  /** Accept a catalogue without products, which empties the app. */
+  vaciar?: boolean;
+  /** Where the catalogue being replaced is copied first. */
+  respaldos?: string;
+}
+
+export const SIN_PRODUCTOS =
+  "El catálogo no tiene productos: importarlo dejaría la app vacía. Si es lo que busca, repita la orden con --vaciar.";
 
 /** Checks the source and, only when it is sound, replaces the catalogue with it. */
-export function importarCatalogo(store: CatalogoStore, ruta: string, mediaDir: string): ResultadoImportacion {
+export function importarCatalogo(
+  store: CatalogoStore,
+  ruta: string,
+  mediaDir: string,
+  { vaciar = false, respaldos }: OpcionesImportacion = {},
+): ResultadoImportacion {
   const leido = leerFuente(ruta);
   if (!leido.ok) return leido;
+  // A file cut short or an export gone wrong passes every check and would wipe the catalogue.
+  if (leido.catalogo.productos.length === 0 && !vaciar) return { ok: false, errores: [SIN_PRODUCTOS] };
+  const respaldo =
+    respaldos !== undefined && store.origen() !== undefined ? respaldar(store, respaldos) : undefined;
   const resumen = store.reemplazar(leido.catalogo, path.basename(ruta));
+  if (respaldos !== undefined) podarRespaldos(respaldos);
   const avisos = [
     ...leido.avisos,
     ...mediosQueFaltan(leido.catalogo, mediaDir).map((f) => `falta el archivo ${f} en ${mediaDir}`),
   ];
-  return { ok: true, resumen, avisos };
+  return { ok: true, resumen, avisos, respaldo };
 }

@@ -1,7 +1,6 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { CatalogoJson } from "./formato.js";
 import type {
   Accesorio,
   Archivo,
@@ -12,7 +11,8 @@ import type {
   Subcategoria,
   UsoPropiedad,
   UsoPropiedadResumen,
-} from "./registros.js";
+} from "contract";
+import type { CatalogoJson } from "./formato.js";
 
 const ESQUEMA = readFileSync(new URL("./esquema.sql", import.meta.url), "utf8");
 const VERSION_ESQUEMA = 1;
@@ -57,6 +57,19 @@ const COLUMNAS_PRODUCTO = `p.id, p.nombre, p.medida, p.img1, p.img2, p.estado_co
   p.unidad_medida, p.unidad_medida_ud, p.unidad_multiple, p.id_subcategoria`;
 const COLUMNAS_ACCESORIO = `a.id, a.nombre, a.img, a.unidad_venta, a.unidad_medida, a.unidad_multiple,
   a.cantidad_minima, a.cantidad_minima_venta, a.relacion_accesorios_metro_bandeja, a.recomendacion_accesorio`;
+
+/** The catalogue's tables, each before the ones it refers to. */
+const TABLAS = [
+  "propiedades",
+  "usos_propiedades",
+  "archivos",
+  "producto_accesorio",
+  "capacidades",
+  "accesorios",
+  "productos",
+  "subcategorias",
+  "categorias",
+] as const;
 
 /** Identifiers arrive as numbers or as digit strings; anything else names no record. */
 function comoId(id: number | string): number | undefined {
@@ -244,19 +257,7 @@ export class CatalogoStore {
       for (const [orden, fila] of filas.entries()) sentencia.run({ ...fila, ...extra, orden });
     };
     db.transaction(() => {
-      for (const tabla of [
-        "propiedades",
-        "usos_propiedades",
-        "archivos",
-        "producto_accesorio",
-        "capacidades",
-        "accesorios",
-        "productos",
-        "subcategorias",
-        "categorias",
-      ]) {
-        db.prepare(`DELETE FROM ${tabla}`).run();
-      }
+      this.vaciar();
 
       insertar("INSERT INTO categorias VALUES (@id, @seccion, @alias, @orden)", c.categorias);
       insertar(
@@ -313,6 +314,48 @@ export class CatalogoStore {
       info.run("nota", c.nota);
     })();
     return this.resumen();
+  }
+
+  /** Empties the catalogue's tables, the ones that refer to others first. */
+  private vaciar(): void {
+    for (const tabla of TABLAS) this.db.prepare(`DELETE FROM ${tabla}`).run();
+  }
+
+  /** Writes a consistent copy of the whole database to `archivo`, which must not exist. */
+  copiarA(archivo: string): void {
+    this.db.prepare("VACUUM INTO ?").run(archivo);
+  }
+
+  /**
+   * Replaces the catalogue with the one in a copy made by `copiarA`, in one transaction (readers see the
+   * old one or the restored one). The copy is checked to be of this schema first.
+   */
+  restaurar(archivo: string): ResumenCatalogo {
+    const db = this.db;
+    db.prepare("ATTACH DATABASE ? AS respaldo").run(archivo);
+    try {
+      const version = db.pragma("respaldo.user_version", { simple: true }) as number;
+      if (version !== VERSION_ESQUEMA) {
+        throw new Error(`${archivo} no es una copia del catálogo de este servidor (esquema ${version}).`);
+      }
+      db.transaction(() => {
+        this.vaciar();
+        for (const tabla of [...TABLAS].reverse()) {
+          db.prepare(`INSERT INTO main.${tabla} SELECT * FROM respaldo.${tabla}`).run();
+        }
+        db.prepare("DELETE FROM main.catalogo_info").run();
+        db.prepare("INSERT INTO main.catalogo_info SELECT * FROM respaldo.catalogo_info").run();
+      })();
+    } finally {
+      db.prepare("DETACH DATABASE respaldo").run();
+    }
+    return this.resumen();
+  }
+
+  /** Throws when the database cannot be read (closed, removed, corrupt). */
+  comprobar(): void {
+    this.q.origen.get();
+    this.db.prepare("SELECT id FROM productos LIMIT 1").get();
   }
 
   cerrar(): void {

@@ -21,9 +21,16 @@ export function nombreValido(carpeta: Carpeta, nombre: string): boolean {
   return FORMA[carpeta].test(nombre);
 }
 
-export interface OpcionesDescargas {
-  /** Folder that holds `pdf/` and `excel/`. */
+/** A folder the sweep looks after: its finished files and the temporaries they are written through. */
+export interface CarpetaBarrida {
   dir: string;
+  /** A finished file of ours; anything else in the folder is left alone. */
+  archivo: RegExp;
+  /** A temporary of ours, left by a write that a full disk or a kill cut short. */
+  temporal: RegExp;
+}
+
+export interface OpcionesBarrido {
   retencionMs: number;
   /** How often the sweep runs; by default a quarter of the retention, at most an hour. */
   intervaloMs?: number;
@@ -32,25 +39,107 @@ export interface OpcionesDescargas {
   alFallar?: (error: unknown) => void;
 }
 
+// A write takes well under a second; a temporary this old has no writer left.
+export const TEMPORAL_ABANDONADO_MS = 60_000;
+
 /**
- * The generated files: written under unguessable names (the address is the only key to a customer's
- * list) and removed once older than the retention period.
+ * Removes files older than the retention period, and temporaries left behind, from its folders: at
+ * start and then on an interval that never keeps the process alive.
  */
-export class Descargas {
-  readonly dir: string;
+export class Barrido {
   private readonly retencionMs: number;
   private readonly intervaloMs: number;
-  private readonly ahora: () => number;
+  protected readonly ahora: () => number;
   private readonly alFallar: (error: unknown) => void;
   private temporizador: NodeJS.Timeout | undefined;
 
-  constructor(opciones: OpcionesDescargas) {
-    this.dir = opciones.dir;
+  constructor(
+    private readonly carpetas: CarpetaBarrida[],
+    opciones: OpcionesBarrido,
+  ) {
     this.retencionMs = opciones.retencionMs;
     this.intervaloMs =
       opciones.intervaloMs ?? Math.max(60_000, Math.min(3_600_000, Math.floor(opciones.retencionMs / 4)));
     this.ahora = opciones.ahora ?? Date.now;
     this.alFallar = opciones.alFallar ?? (() => {});
+  }
+
+  /** Removes what is due; gives how many files went. */
+  async barrer(): Promise<number> {
+    const t = this.ahora();
+    let borrados = 0;
+    for (const { dir, archivo, temporal } of this.carpetas) {
+      let nombres: string[];
+      try {
+        nombres = await readdir(dir);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "ENOENT") this.alFallar(e);
+        continue;
+      }
+      for (const nombre of nombres) {
+        const limite = temporal.test(nombre)
+          ? t - TEMPORAL_ABANDONADO_MS
+          : archivo.test(nombre)
+            ? t - this.retencionMs
+            : undefined;
+        if (limite === undefined) continue;
+        const ruta = join(dir, nombre);
+        try {
+          const info = await stat(ruta);
+          if (info.isFile() && info.mtimeMs < limite) {
+            await rm(ruta, { force: true });
+            borrados++;
+          }
+        } catch (e) {
+          // Another sweep (or a second server on the same folder) may have taken it already.
+          if ((e as NodeJS.ErrnoException).code !== "ENOENT") this.alFallar(e);
+        }
+      }
+    }
+    return borrados;
+  }
+
+  /** Sweeps now and then on the interval. */
+  iniciar(): Promise<number> {
+    this.detener();
+    this.temporizador = setInterval(() => {
+      this.barrer().catch(this.alFallar);
+    }, this.intervaloMs);
+    this.temporizador.unref();
+    return this.barrer().catch((e) => {
+      this.alFallar(e);
+      return 0;
+    });
+  }
+
+  detener(): void {
+    if (this.temporizador) clearInterval(this.temporizador);
+    this.temporizador = undefined;
+  }
+}
+
+export interface OpcionesDescargas extends OpcionesBarrido {
+  /** Folder that holds `pdf/` and `excel/`. */
+  dir: string;
+}
+
+/**
+ * The generated files: written under unguessable names (the address is the only key to a customer's
+ * list) and removed once older than the retention period.
+ */
+export class Descargas extends Barrido {
+  readonly dir: string;
+
+  constructor(opciones: OpcionesDescargas) {
+    super(
+      (Object.keys(EXTENSION) as Carpeta[]).map((c) => ({
+        dir: join(opciones.dir, c),
+        archivo: FORMA[c],
+        temporal: /^\.[0-9a-f]{32}\.(pdf|xlsx)\.tmp$/,
+      })),
+      opciones,
+    );
+    this.dir = opciones.dir;
   }
 
   carpeta(carpeta: Carpeta): string {
@@ -73,56 +162,5 @@ export class Descargas {
   /** The file's path when the name is one of ours; undefined for any other name. */
   ruta(carpeta: Carpeta, nombre: string): string | undefined {
     return nombreValido(carpeta, nombre) ? join(this.carpeta(carpeta), nombre) : undefined;
-  }
-
-  /** Removes files older than the retention period; gives how many went. */
-  async barrer(): Promise<number> {
-    const limite = this.ahora() - this.retencionMs;
-    let borrados = 0;
-    for (const carpeta of Object.keys(EXTENSION) as Carpeta[]) {
-      const dir = this.carpeta(carpeta);
-      let nombres: string[];
-      try {
-        nombres = await readdir(dir);
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code === "ENOENT") continue;
-        this.alFallar(e);
-        continue;
-      }
-      for (const nombre of nombres) {
-        const esNuestro = nombreValido(carpeta, nombre) || /^\.[0-9a-f]{32}\.(pdf|xlsx)\.tmp$/.test(nombre);
-        if (!esNuestro) continue;
-        const ruta = join(dir, nombre);
-        try {
-          const info = await stat(ruta);
-          if (info.isFile() && info.mtimeMs < limite) {
-            await rm(ruta, { force: true });
-            borrados++;
-          }
-        } catch (e) {
-          // Another sweep (or a second server on the same folder) may have taken it already.
-          if ((e as NodeJS.ErrnoException).code !== "ENOENT") this.alFallar(e);
-        }
-      }
-    }
-    return borrados;
-  }
-
-  /** Sweeps now and then on an interval that never keeps the process alive. */
-  iniciar(): Promise<number> {
-    this.detener();
-    this.temporizador = setInterval(() => {
-      this.barrer().catch(this.alFallar);
-    }, this.intervaloMs);
-    this.temporizador.unref();
-    return this.barrer().catch((e) => {
-      this.alFallar(e);
-      return 0;
-    });
-  }
-
-  detener(): void {
-    if (this.temporizador) clearInterval(this.temporizador);
-    this.temporizador = undefined;
   }
 }

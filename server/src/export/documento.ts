@@ -1,4 +1,4 @@
-import type { Contacto } from "./lista.js";
+import type { Contacto } from "contract";
 import type { Referencia } from "./referencia.js";
 import type { ListaResuelta } from "./resolver.js";
 import { mensajeDesconocidos } from "./resolver.js";

@@ -1,9 +1,10 @@
 /**
- * At most `max` events per key within any `ventanaMs`. Kept in memory: the counts only need to live
- * as long as the process, and a restart forgetting them is harmless.
+ * At most `max` units per key within any `ventanaMs`: one unit per request, or a weight such as the
+ * lines of an export. Kept in memory: the counts only need to live as long as the process, and a
+ * restart forgetting them is harmless.
  */
 export class LimiteVentana {
-  private readonly eventos = new Map<string, number[]>();
+  private readonly eventos = new Map<string, { t: number; peso: number }[]>();
   private llamadas = 0;
 
   constructor(
@@ -12,68 +13,108 @@ export class LimiteVentana {
     private readonly ahora: () => number = Date.now,
   ) {}
 
-  /** Records one event for `clave` and says true, or says false (recording nothing) when over the limit. */
-  intentar(clave: string): boolean {
+  /**
+   * Records `peso` units for `clave` and gives a ticket to take them back with, or gives undefined
+   * (recording nothing) when they would pass the limit.
+   */
+  reservar(clave: string, peso = 1): { devolver: () => void } | undefined {
     const t = this.ahora();
     if (++this.llamadas % 1000 === 0) this.podar(t);
-    const vigentes = (this.eventos.get(clave) ?? []).filter((e) => e > t - this.ventanaMs);
-    if (vigentes.length >= this.max) {
-      this.eventos.set(clave, vigentes);
-      return false;
-    }
-    vigentes.push(t);
+    const vigentes = (this.eventos.get(clave) ?? []).filter((e) => e.t > t - this.ventanaMs);
+    const usado = vigentes.reduce((n, e) => n + e.peso, 0);
     this.eventos.set(clave, vigentes);
-    return true;
+    // A single request heavier than the whole limit still goes through when nothing else is counted,
+    // or a client could never send the largest list the form allows.
+    if (usado > 0 && usado + peso > this.max) return undefined;
+    const evento = { t, peso };
+    vigentes.push(evento);
+    return {
+      devolver: () => {
+        const lista = this.eventos.get(clave);
+        const i = lista?.indexOf(evento) ?? -1;
+        if (lista && i >= 0) lista.splice(i, 1);
+      },
+    };
+  }
+
+  /** Records one event for `clave` and says true, or says false (recording nothing) when over the limit. */
+  intentar(clave: string): boolean {
+    return this.reservar(clave) !== undefined;
   }
 
   // Keys of clients that went away would otherwise pile up for the life of the process.
   private podar(t: number): void {
     for (const [clave, lista] of this.eventos) {
-      if (lista.every((e) => e <= t - this.ventanaMs)) this.eventos.delete(clave);
+      if (lista.every((e) => e.t <= t - this.ventanaMs)) this.eventos.delete(clave);
+    }
+  }
+}
+
+/** How many actions of each key are running; a key at `max` gets no more until one ends. */
+export class EnCurso {
+  private readonly cuenta = new Map<string, number>();
+
+  constructor(private readonly max: number) {}
+
+  async ejecutar<T>(clave: string, accion: () => Promise<T>, lleno: () => T): Promise<T> {
+    const n = this.cuenta.get(clave) ?? 0;
+    if (n >= this.max) return lleno();
+    this.cuenta.set(clave, n + 1);
+    try {
+      return await accion();
+    } finally {
+      const resto = (this.cuenta.get(clave) ?? 1) - 1;
+      if (resto > 0) this.cuenta.set(clave, resto);
+      else this.cuenta.delete(clave);
     }
   }
 }
 
 /**
- * Runs one action per key within a window: a double tap, or a GET retried by a proxy, must not send a
- * second mail. A request that arrives while the first is still running waits for it and gets its
- * answer. A failed action does not hold the key, so trying again really tries again.
+ * Runs one action per key while its answer holds: a double tap, or a GET retried by a proxy, must not
+ * send a second mail. A request that arrives while the first is still running waits for it and gets
+ * its answer. How long an answer holds is the caller's to say from the answer itself; 0 lets the key go
+ * at once, so trying again after a failure really tries again.
  */
 export class VentanaDuplicados<T> {
   private readonly vigentes = new Map<string, { hasta: number; resultado: Promise<T> }>();
 
   constructor(
-    private readonly ventanaMs: number,
+    private readonly duracionMs: (resultado: T) => number,
     private readonly ahora: () => number = Date.now,
   ) {}
 
-  /** The entry for `clave`, when an action with that key ran or is running within the window. */
+  /** The entry for `clave`, when an action with that key ran or is running and still holds. */
   previo(clave: string): Promise<T> | undefined {
-    this.podar();
-    return this.vigentes.get(clave)?.resultado;
+    const entrada = this.vigentes.get(clave);
+    if (entrada && entrada.hasta <= this.ahora()) {
+      this.vigentes.delete(clave);
+      return undefined;
+    }
+    return entrada?.resultado;
   }
 
-  ejecutar(clave: string, accion: () => Promise<T>, exito: (r: T) => boolean): Promise<T> {
+  ejecutar(clave: string, accion: () => Promise<T>): Promise<T> {
     const previo = this.previo(clave);
     if (previo) return previo;
+    if (this.vigentes.size > 10_000) this.podar();
     const resultado = accion();
-    const entrada = { hasta: this.ahora() + this.ventanaMs, resultado };
+    // Running: held until it ends, however long that takes.
+    const entrada = { hasta: Number.POSITIVE_INFINITY, resultado };
     this.vigentes.set(clave, entrada);
     const soltar = () => {
       if (this.vigentes.get(clave) === entrada) this.vigentes.delete(clave);
     };
     resultado.then((r) => {
-      if (!exito(r)) soltar();
+      const ms = this.duracionMs(r);
+      if (ms <= 0) soltar();
+      else entrada.hasta = this.ahora() + ms;
     }, soltar);
     return resultado;
   }
 
   private podar(): void {
     const t = this.ahora();
-    // Entries go in in time order with the same window, so the first live one ends the sweep.
-    for (const [clave, entrada] of this.vigentes) {
-      if (entrada.hasta > t) break;
-      this.vigentes.delete(clave);
-    }
+    for (const [clave, entrada] of this.vigentes) if (entrada.hasta <= t) this.vigentes.delete(clave);
   }
 }

@@ -1,179 +1,41 @@
-// Reads the `data` parameter of `descarga_informacion/referencias`: the JSON form of the app's reference
-// list. Pure: no I/O, so every rule can be tested on its own.
+// Reads the `data` parameter of `descarga_informacion/referencias`. The list's form and its messages are
+// the contract's; the server adds what only the mail path needs. Pure: no I/O, so every rule can be
+// tested on its own.
 
-export const TIPOS = ["PDF", "EXCEL", "MAIL", "MAIL2"] as const;
-export type TipoExport = (typeof TIPOS)[number];
+import { esEmail, type LecturaLista, type Lista, leerLista as leerForma } from "contract";
+import { direccionIntacta } from "../mail/direcciones.js";
 
-/** Limits well above any list a person builds; they bound the work one request can cause. */
-export const LIMITES = {
-  /** Characters of the JSON text itself. */
-  data: 600_000,
-  productos: 2_000,
-  accesoriosPorProducto: 200,
-  /** Product lines plus accessory lines. */
-  lineas: 6_000,
-  /** Digits of an identifier: beyond this a number no longer reads back exactly. */
-  id: 15,
-  cantidad: 24,
-  nombre: 120,
-  telefono: 30,
-  mail: 254,
-} as const;
+/** An SMTP path holds at most 254 characters, however valid the address is otherwise. */
+export const MAX_MAIL = 254;
 
-export interface LineaAccesorio {
-  /** Decimal text of the identifier, as the catalogue compares them. */
-  id: string;
-  cantidad: string;
-}
-
-export interface LineaProducto {
-  id: string;
-  /** As sent: the digits typed, or the number 0 of a removed or picker-created line. */
-  cantidad: string | 0;
-  accesorios: LineaAccesorio[];
-}
-
-export interface Contacto {
-  nombre?: string;
-  telefono?: string;
-  mail?: string;
-}
-
-export interface Lista {
-  tipo: TipoExport;
-  productos: LineaProducto[];
-  /** Only the members the kind carries; others that arrive are not kept. */
-  contacto: Contacto;
-}
-
-export type LecturaLista = { ok: true; lista: Lista } | { ok: false; mensaje: string };
-
-const MIEMBROS_LISTA = new Set(["tipo", "productos", "nombre", "telefono", "mail"]);
-const MIEMBROS_PRODUCTO = new Set(["id", "cantidad", "accesorios"]);
-const MIEMBROS_ACCESORIO = new Set(["id", "cantidad"]);
-
-// Digits, optionally a point and more digits: what the digit-only fields and the recommendation results
-// (shortest decimal text of a finite, non-negative number) produce. Empty means "nothing typed".
-const CANTIDAD = /^(?:\d+(?:\.\d+)?)?$/;
-const ID_TEXTO = /^\d+$/;
-
-// The app's own address rule: runs of ordinary characters joined by single dots or a quoted local part,
-// then labels ending in one of at least two characters.
-const ORDINARIO = String.raw`[^<>()\[\].,;:\s@"]`;
-const MAIL = new RegExp(
-  String.raw`^(?:${ORDINARIO}+(?:\.${ORDINARIO}+)*|"[^\r\n\u2028\u2029]+")@(?:${ORDINARIO}+\.)+${ORDINARIO}{2,}$`,
-  "u",
-);
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
-
+/** An address the form accepts and the mail server can carry. */
 export function mailValido(valor: string): boolean {
-  return valor.length <= LIMITES.mail && MAIL.test(valor);
+  return esEmail(valor) && valor.length <= MAX_MAIL;
 }
 
-class Falta extends Error {}
+/**
+ * A phone as people write one: digits, perhaps a leading "+", with spaces, dashes, dots or parentheses
+ * between them. The app's field takes digits only, so whatever it sends passes; text such as "-----1"
+ * does not. No length is asked for: numbers differ in length from country to country.
+ */
+const TELEFONO = /^\+?\(?\d(?:[\d ().-]*[\d)])?$/;
 
-function falta(mensaje: string): never {
-  throw new Falta(mensaje);
-}
-
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
-
-function soloMiembros(obj: Record<string, unknown>, permitidos: Set<string>, donde: string): void {
-  for (const clave of Object.keys(obj)) {
-    if (!permitidos.has(clave)) falta(`${donde} tiene un campo desconocido: "${recortar(clave)}".`);
+// The form lets a name of spaces through; the sales desk needs someone to call back, so the server
+// asks for more than the form does.
+function problemaContacto(lectura: LecturaLista): string | undefined {
+  if (!lectura.ok) return undefined;
+  const { nombre, telefono, mail } = lectura.lista.contacto;
+  if (nombre !== undefined && nombre.trim() === "") return "El nombre de contacto no puede estar en blanco.";
+  if (telefono !== undefined && !TELEFONO.test(telefono)) {
+    return "El teléfono de contacto no es válido: escriba solo dígitos (con «+», espacios, guiones o paréntesis entre ellos).";
   }
-}
-
-function recortar(texto: string): string {
-  return texto.length > 20 ? `${texto.slice(0, 20)}…` : texto;
-}
-
-function leerId(valor: unknown, donde: string, admiteTexto: boolean): string {
-  if (typeof valor === "number") {
-    if (!Number.isSafeInteger(valor) || valor < 0)
-      falta(`${donde}: el id debe ser un número entero sin signo.`);
-    return String(valor);
+  if (mail !== undefined && mail.length > MAX_MAIL) {
+    return `El correo electrónico es demasiado largo (máximo ${MAX_MAIL} caracteres).`;
   }
-  if (admiteTexto && typeof valor === "string") {
-    if (!ID_TEXTO.test(valor) || valor.length > LIMITES.id)
-      falta(`${donde}: el id debe estar formado por dígitos.`);
-    return valor;
+  if (mail !== undefined && !direccionIntacta(mail)) {
+    return "El correo electrónico no se puede usar: contiene entre comillas caracteres que no se pueden enviar.";
   }
-  return falta(
-    admiteTexto
-      ? `${donde}: falta el id o no es un número.`
-      : `${donde}: el id debe ser un número entero sin signo.`,
-  );
-}
-
-function leerCantidadTexto(valor: string, donde: string): string {
-  if (valor.length > LIMITES.cantidad || !CANTIDAD.test(valor)) {
-    falta(`${donde}: la cantidad "${recortar(valor)}" no es un número válido.`);
-  }
-  return valor;
-}
-
-function leerAccesorio(valor: unknown, donde: string): LineaAccesorio {
-  if (!esObjeto(valor)) falta(`${donde} no es un accesorio.`);
-  soloMiembros(valor, MIEMBROS_ACCESORIO, donde);
-  const id = leerId(valor.id, donde, false);
-  if (typeof valor.cantidad !== "string") falta(`${donde}: la cantidad debe ser un texto.`);
-  return { id, cantidad: leerCantidadTexto(valor.cantidad, donde) };
-}
-
-function leerProducto(valor: unknown, donde: string): LineaProducto {
-  if (!esObjeto(valor)) falta(`${donde} no es una línea de producto.`);
-  soloMiembros(valor, MIEMBROS_PRODUCTO, donde);
-  const id = leerId(valor.id, donde, true);
-  let cantidad: string | 0;
-  if (valor.cantidad === 0) cantidad = 0;
-  else if (typeof valor.cantidad === "string") cantidad = leerCantidadTexto(valor.cantidad, donde);
-  else falta(`${donde}: la cantidad debe ser un texto o el número 0.`);
-  if (!Array.isArray(valor.accesorios)) falta(`${donde}: falta la lista de accesorios.`);
-  if (valor.accesorios.length > LIMITES.accesoriosPorProducto) {
-    falta(`${donde} tiene más de ${LIMITES.accesoriosPorProducto} accesorios.`);
-  }
-  const accesorios = valor.accesorios.map((a, j) => leerAccesorio(a, `${donde}, accesorio ${j + 1}`));
-  return { id, cantidad, accesorios };
-}
-
-function leerTextoContacto(valor: unknown, campo: string, max: number): string {
-  if (typeof valor !== "string" || valor === "") falta(`Falta el ${campo} de contacto.`);
-  if (valor.length > max) falta(`El ${campo} de contacto es demasiado largo (máximo ${max} caracteres).`);
-  if (CONTROL.test(valor)) falta(`El ${campo} de contacto contiene caracteres no permitidos.`);
-  return valor;
-}
-
-function leerMail(valor: unknown): string {
-  if (typeof valor !== "string" || valor === "") falta("Falta el correo electrónico.");
-  if (!mailValido(valor)) falta("El correo electrónico no es válido.");
-  return valor;
-}
-
-function leerTelefono(valor: unknown): string {
-  const telefono = leerTextoContacto(valor, "teléfono", LIMITES.telefono);
-  if (!/^[0-9+()\-. ]+$/.test(telefono) || !/\d/.test(telefono)) {
-    falta("El teléfono de contacto no es válido.");
-  }
-  return telefono;
-}
-
-function leerContacto(tipo: TipoExport, raiz: Record<string, unknown>): Contacto {
-  switch (tipo) {
-    case "MAIL":
-      return { mail: leerMail(raiz.mail) };
-    case "MAIL2":
-      return {
-        nombre: leerTextoContacto(raiz.nombre, "nombre", LIMITES.nombre),
-        telefono: leerTelefono(raiz.telefono),
-        mail: leerMail(raiz.mail),
-      };
-    default:
-      return {};
-  }
+  return undefined;
 }
 
 /**
@@ -181,38 +43,14 @@ function leerContacto(tipo: TipoExport, raiz: Record<string, unknown>): Contacto
  * where it is, fit to show to the person who sent the list.
  */
 export function leerLista(data: unknown): LecturaLista {
-  if (typeof data !== "string" || data.trim() === "") {
-    return { ok: false, mensaje: "No se recibió la lista de referencias." };
-  }
-  if (data.length > LIMITES.data) {
-    return { ok: false, mensaje: "La lista de referencias es demasiado grande." };
-  }
-  let raiz: unknown;
-  try {
-    raiz = JSON.parse(data);
-  } catch {
-    return { ok: false, mensaje: "La lista de referencias no tiene un formato válido." };
-  }
-  try {
-    if (!esObjeto(raiz)) falta("La lista de referencias no tiene un formato válido.");
-    soloMiembros(raiz, MIEMBROS_LISTA, "La lista");
-    const tipo = raiz.tipo;
-    if (typeof tipo !== "string" || !(TIPOS as readonly string[]).includes(tipo)) {
-      falta("El tipo de exportación no es válido (PDF, EXCEL, MAIL o MAIL2).");
-    }
-    const kind = tipo as TipoExport;
-    if (!Array.isArray(raiz.productos)) falta("Falta la lista de productos.");
-    if (raiz.productos.length > LIMITES.productos) {
-      falta(`La lista tiene más de ${LIMITES.productos} productos.`);
-    }
-    const productos = raiz.productos.map((p, i) => leerProducto(p, `Producto ${i + 1}`));
-    const lineas = productos.reduce((n, p) => n + 1 + p.accesorios.length, 0);
-    if (lineas > LIMITES.lineas) falta(`La lista tiene más de ${LIMITES.lineas} líneas.`);
-    return { ok: true, lista: { tipo: kind, productos, contacto: leerContacto(kind, raiz) } };
-  } catch (e) {
-    if (e instanceof Falta) return { ok: false, mensaje: e.message };
-    throw e;
-  }
+  const lectura = leerForma(data);
+  const mensaje = problemaContacto(lectura);
+  return mensaje === undefined ? lectura : { ok: false, mensaje };
+}
+
+/** Product lines plus accessory lines: what an export costs. */
+export function lineasDe(lista: Lista): number {
+  return lista.productos.reduce((n, p) => n + 1 + p.accesorios.length, 0);
 }
 
 /** The number a quantity text stands for; the empty text stands for none. */

@@ -34,6 +34,96 @@ export function textoPdf(texto: string): string {
   return salida;
 }
 
+type Codificado = [string[], { xAdvance: number; advanceWidth: number }[]];
+
+type FuenteEstandar = {
+  id: string;
+  ascender: number;
+  ref(): unknown;
+  widthOfString(texto: string, tamaño: number): number;
+  encode(texto: string, rasgos?: unknown): Codificado;
+};
+
+/** The parts of pdfkit's document the one-line fast path writes to. */
+type Interior = {
+  _font: FuenteEstandar;
+  _fontSize: number;
+  page: { height: number; fonts: Record<string, unknown> };
+  addContent(operadores: string): unknown;
+};
+
+const cifra = (n: number) => String(Math.round(n * 1000) / 1000);
+
+/**
+ * One line of text at (x, y), top-left based, in the current font, size and colour: the operators
+ * pdfkit's `text` writes for a line that needs no wrapping, alignment or decoration, without the
+ * option handling around them, which costs more than the drawing itself over thousands of cells.
+ */
+function linea(doc: PDFKit.PDFDocument, texto: string, x: number, y: number): void {
+  const d = doc as unknown as Interior;
+  const fuente = d._font;
+  d.page.fonts[fuente.id] ??= fuente.ref();
+  const [codigos, posiciones] = fuente.encode(texto);
+  const partes: string[] = [];
+  let desde = 0;
+  for (let i = 0; i < posiciones.length; i++) {
+    const p = posiciones[i];
+    const ajuste = p ? p.xAdvance - p.advanceWidth : 0;
+    if (ajuste !== 0 || i === posiciones.length - 1) {
+      partes.push(`<${codigos.slice(desde, i + 1).join("")}> ${cifra(-ajuste)}`);
+      desde = i + 1;
+    }
+  }
+  const base = d.page.height - y - (fuente.ascender / 1000) * d._fontSize;
+  d.addContent(
+    `q 1 0 0 -1 0 ${cifra(d.page.height)} cm BT 1 0 0 1 ${cifra(x)} ${cifra(base)} Tm /${fuente.id} ${cifra(d._fontSize)} Tf [${partes.join(" ")}] TJ ET Q`,
+  );
+}
+
+/**
+ * pdfkit measures every string it draws right after the row was measured to see whether it fits, and
+ * encodes it with kerning applied pair by pair; names, sizes and quantities also recur row after row.
+ * The font keeps each string's width and encoding, once per document. Relies on the standard fonts'
+ * widths being linear in the size, and on pdfkit not changing an encoding it was handed (it copies one
+ * only to space words out, which justified text does and these tables do not).
+ */
+function recordarMedidas(doc: PDFKit.PDFDocument): void {
+  const fuente = (doc as unknown as { _font: FuenteEstandar })._font;
+  const medir = fuente.widthOfString.bind(fuente);
+  const codificar = fuente.encode.bind(fuente);
+  const anchos = new Map<string, number>();
+  const codigos = new Map<string, Codificado>();
+  fuente.widthOfString = (texto, tamaño) => {
+    let w = anchos.get(texto);
+    if (w === undefined) {
+      w = medir(texto, 1000);
+      anchos.set(texto, w);
+    }
+    return (w * tamaño) / 1000;
+  };
+  fuente.encode = (texto, rasgos) => {
+    if (rasgos !== undefined) return codificar(texto, rasgos);
+    let c = codigos.get(texto);
+    if (c === undefined) {
+      c = codificar(texto);
+      codigos.set(texto, c);
+    }
+    return c;
+  };
+}
+
+interface Celda {
+  ancho: number;
+  alto: number;
+  /** Longer than its column: drawn wrapped. */
+  envolver: boolean;
+}
+
+interface Medida {
+  alto: number;
+  celdas: [Celda, Celda, Celda];
+}
+
 interface Fila {
   nombre: string;
   medida: string;
@@ -63,6 +153,8 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     doc.on("end", () => resolve(Buffer.concat(trozos)));
     doc.on("error", reject);
   });
+
+  for (const nombre of ["Helvetica", "Helvetica-Bold"]) recordarMedidas(doc.font(nombre));
 
   const ancho = doc.page.width - 2 * MARGEN;
   const anchoCantidad = ancho - ANCHO_NOMBRE - ANCHO_MEDIDA;
@@ -115,38 +207,72 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     doc.y = y + alto;
   };
 
-  const altoDe = (texto: string, ancho: number) =>
-    // Measuring wrapped text is the costly part; most names fit on one line.
-    doc.widthOfString(texto) <= ancho ? doc.currentLineHeight() : doc.heightOfString(texto, { width: ancho });
-
   const fuente = (fila: Fila) =>
     doc.font(fila.producto ? "Helvetica-Bold" : "Helvetica").fontSize(fila.producto ? 10 : 9.5);
   const anchoNombre = (fila: Fila) => ANCHO_NOMBRE - (fila.producto ? 0 : SANGRIA) - 2 * RELLENO;
-  const altoFila = (fila: Fila) => {
+
+  // Each row is measured once, when it is first asked about: the fit check and the drawing both need
+  // its height, and measuring wrapped text is most of the cost of a long list. A cell that fits on one
+  // line is drawn without a width, which keeps pdfkit from wrapping it all over again.
+  const medidas = new WeakMap<Fila, Medida>();
+  const medir = (fila: Fila): Medida => {
+    const previa = medidas.get(fila);
+    if (previa) return previa;
     fuente(fila);
-    return (
-      Math.max(
-        altoDe(fila.nombre, anchoNombre(fila)),
-        altoDe(fila.medida, ANCHO_MEDIDA - 2 * RELLENO),
-        altoDe(fila.cantidad, anchoCantidad - RELLENO),
-      ) +
-      2 * RELLENO
-    );
+    const linea = doc.currentLineHeight();
+    const celda = (texto: string, ancho: number): Celda => {
+      const w = doc.widthOfString(texto);
+      return w <= ancho
+        ? { ancho: w, alto: linea, envolver: false }
+        : { ancho: w, alto: doc.heightOfString(texto, { width: ancho }), envolver: true };
+    };
+    const celdas: [Celda, Celda, Celda] = [
+      celda(fila.nombre, anchoNombre(fila)),
+      celda(fila.medida, ANCHO_MEDIDA - 2 * RELLENO),
+      celda(fila.cantidad, anchoCantidad - RELLENO),
+    ];
+    const medida = { alto: Math.max(...celdas.map((c) => c.alto)) + 2 * RELLENO, celdas };
+    medidas.set(fila, medida);
+    return medida;
   };
-  const cabe = (fila: Fila, despues = 0) => doc.y + altoFila(fila) + despues <= limite();
+  const cabe = (fila: Fila, despues = 0) => doc.y + medir(fila).alto + despues <= limite();
+
+  const escribir = (texto: string, c: Celda, x: number, y: number, ancho: number, derecha: boolean) => {
+    if (texto === "") return;
+    if (c.envolver) doc.text(texto, x, y, { width: ancho, ...(derecha ? { align: "right" } : {}) });
+    else linea(doc, texto, derecha ? x + ancho - c.ancho : x, y);
+  };
 
   const dibujar = (fila: Fila) => {
-    const alto = altoFila(fila);
+    const { alto, celdas } = medir(fila);
     const y = doc.y;
+    fuente(fila);
     doc.fillColor(fila.producto ? "black" : GRIS);
-    doc.text(fila.nombre, x0 + (fila.producto ? 0 : SANGRIA) + RELLENO, y + RELLENO, {
-      width: anchoNombre(fila),
-    });
-    doc.text(fila.medida, x0 + ANCHO_NOMBRE + RELLENO, y + RELLENO, { width: ANCHO_MEDIDA - 2 * RELLENO });
-    doc.text(fila.cantidad, x0 + ANCHO_NOMBRE + ANCHO_MEDIDA, y + RELLENO, {
-      width: anchoCantidad - RELLENO,
-      align: "right",
-    });
+    const [nombre, medida, cantidad] = celdas;
+    escribir(
+      fila.nombre,
+      nombre,
+      x0 + (fila.producto ? 0 : SANGRIA) + RELLENO,
+      y + RELLENO,
+      anchoNombre(fila),
+      false,
+    );
+    escribir(
+      fila.medida,
+      medida,
+      x0 + ANCHO_NOMBRE + RELLENO,
+      y + RELLENO,
+      ANCHO_MEDIDA - 2 * RELLENO,
+      false,
+    );
+    escribir(
+      fila.cantidad,
+      cantidad,
+      x0 + ANCHO_NOMBRE + ANCHO_MEDIDA,
+      y + RELLENO,
+      anchoCantidad - RELLENO,
+      true,
+    );
     doc
       .moveTo(x0, y + alto)
       .lineTo(x0 + ancho, y + alto)
@@ -189,7 +315,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
       }));
       const primera = filas[0];
       // A product row never ends a page alone: its first accessory goes with it.
-      if (!cabe(filaProducto, primera ? altoFila(primera) : 0)) paginaNueva();
+      if (!cabe(filaProducto, primera ? medir(primera).alto : 0)) paginaNueva();
       dibujar(filaProducto);
       for (const fila of filas) {
         if (!cabe(fila)) {

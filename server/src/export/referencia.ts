@@ -1,4 +1,6 @@
-import { randomBytes } from "node:crypto";
+import { createHash } from "node:crypto";
+import type { Lista } from "contract";
+import { cantidadNumero, seCompra } from "./lista.js";
 
 export interface Referencia {
   /** "REF-20261223-7K3M9Q": what the customer and the sales desk quote to each other. */
@@ -8,7 +10,7 @@ export interface Referencia {
   fechaTexto: string;
 }
 
-// No I, L, O or U: a number read out over the phone must not be mistaken.
+// No I, L, O or U: a number read out over the phone must not be mistaken. 32 signs, 5 bits each.
 const ALFABETO = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
 
 function dos(n: number): string {
@@ -16,17 +18,35 @@ function dos(n: number): string {
 }
 
 /**
- * A new reference number for an export made at `fecha`, in the server's local time. Six random
- * characters give about a billion numbers per day, so two exports never share one in practice.
+ * The list's content in one text: what the documents show, in their order, with quantities as numbers
+ * so that "1.50" and "1.5" (or a line dropped because nothing of it is bought) make no difference.
+ * The kind and the contact are left out: the PDF, the spreadsheet and the mails of one list carry one
+ * reference.
  */
-export function nuevaReferencia(
-  fecha: Date = new Date(),
-  azar: (n: number) => Buffer = randomBytes,
-): Referencia {
-  const bytes = azar(6);
-  let sufijo = "";
-  for (let i = 0; i < 6; i++) sufijo += ALFABETO[(bytes[i] ?? 0) % ALFABETO.length];
+export function formaCanonica(lista: Lista): string {
+  const lineas = lista.productos
+    .filter((p) => seCompra(p.cantidad) || p.accesorios.length > 0)
+    .map((p) => [
+      p.id,
+      seCompra(p.cantidad) ? cantidadNumero(p.cantidad) : null,
+      p.accesorios.map((a) => [a.id, cantidadNumero(a.cantidad)]),
+    ]);
+  return JSON.stringify(lineas);
+}
+
+/**
+ * The reference of a list on the day of `fecha`, in the server's local time: the same list gives the
+ * same number all that day, any change of its lines another. 30 bits of a hash give about a billion
+ * numbers per day, so two different lists practically never meet.
+ */
+export function referenciaDe(lista: Lista, fecha: Date = new Date()): Referencia {
   const dia = `${fecha.getFullYear()}${dos(fecha.getMonth() + 1)}${dos(fecha.getDate())}`;
+  const hash = createHash("sha256")
+    .update(`${dia}\0${formaCanonica(lista)}`)
+    .digest();
+  const bits = hash.readUInt32BE(0);
+  let sufijo = "";
+  for (let i = 0; i < 6; i++) sufijo += ALFABETO[(bits >>> (27 - 5 * i)) & 31];
   return {
     numero: `REF-${dia}-${sufijo}`,
     fecha,

@@ -1,4 +1,5 @@
-import { cantidadNumero, type Lista, seCompra } from "./lista.js";
+import { type Lista, unidadLineaAccesorio, unidadLineaProducto } from "contract";
+import { cantidadNumero, seCompra } from "./lista.js";
 
 export interface ProductoCatalogo {
   id: string | number;
@@ -62,12 +63,6 @@ function texto(v: unknown): string {
   return v === null || v === undefined ? "" : String(v);
 }
 
-function etiquetaAccesorio(unidadVenta: string): string {
-  if (unidadVenta === "Metros") return "m.";
-  if (unidadVenta === "Unidad") return "u.";
-  return unidadVenta;
-}
-
 /**
  * Puts names, sizes and units on the lines of a list. A line whose id the catalogue does not know is
  * kept, under a name that says so, and its id is reported: the customer and the sales desk must see
@@ -109,7 +104,7 @@ export function resolverLista(lista: Lista, catalogo: BuscadorCatalogo): ListaRe
       seCompra: compra,
       cantidad: compra ? String(linea.cantidad) : "",
       numero: compra ? cantidadNumero(linea.cantidad) : null,
-      etiqueta: p ? texto(p.unidad_medida_ud) : "",
+      etiqueta: p ? unidadLineaProducto({ unidad_medida_ud: texto(p.unidad_medida_ud) }) : "",
       unidad: p ? texto(p.unidad_medida) : "",
       accesorios: linea.accesorios.map((l) => {
         const a = buscarAccesorio(l.id);
@@ -120,7 +115,7 @@ export function resolverLista(lista: Lista, catalogo: BuscadorCatalogo): ListaRe
           nombre: a ? texto(a.nombre) : `Accesorio no encontrado (id ${l.id})`,
           cantidad: l.cantidad,
           numero: cantidadNumero(l.cantidad),
-          etiqueta: a ? etiquetaAccesorio(venta) : "",
+          etiqueta: a ? unidadLineaAccesorio({ unidad_venta: venta }) : "",
           unidad: venta,
         };
       }),

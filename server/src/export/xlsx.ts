@@ -9,9 +9,11 @@ export const FILA_CABECERA = 6;
 const COLOR_MARCA = "FF0B4F8A";
 
 /**
- * The reference list as a spreadsheet: one row per product to buy and per accessory, each row complete
- * on its own (the product's name and size repeated on its accessories) so that sorting or filtering
- * never loses which product an accessory belongs to. Quantities are numbers, so a column can be summed.
+ * The reference list as a spreadsheet: one row per product line and per accessory, the same lines as
+ * the PDF (a product kept only for its accessories has its row, with no quantity, as the PDF shows
+ * "—"). Each accessory row names its product, so that sorting or filtering never loses which product it
+ * belongs to; the size is the product's and stays on the product's row. Quantities are numbers, so a
+ * column can be summed.
  */
 export async function construirXlsx(documento: DocumentoExport): Promise<Buffer> {
   const { referencia, lista } = documento;
@@ -43,7 +45,13 @@ export async function construirXlsx(documento: DocumentoExport): Promise<Buffer>
   hoja.getCell("A3").value = "Referencia";
   hoja.getCell("B3").value = referencia.numero;
   hoja.getCell("A4").value = "Fecha";
-  hoja.getCell("B4").value = referencia.fechaTexto;
+  // A spreadsheet date has no time zone: it holds the wall-clock time printed on the PDF.
+  const f = referencia.fecha;
+  hoja.getCell("B4").value = new Date(
+    Date.UTC(f.getFullYear(), f.getMonth(), f.getDate(), f.getHours(), f.getMinutes()),
+  );
+  hoja.getCell("B4").numFmt = "dd/mm/yyyy hh:mm";
+  hoja.getCell("B4").alignment = { horizontal: "left" };
   for (const c of ["A3", "A4"]) hoja.getCell(c).font = { bold: true };
   const nota = notaDesconocidos(documento);
   if (nota) {
@@ -62,9 +70,15 @@ export async function construirXlsx(documento: DocumentoExport): Promise<Buffer>
   // "=", "+", "-" or "@" stays text when the file is opened.
   const filas: (string | number | null)[][] = [];
   for (const g of lista.grupos) {
-    if (g.seCompra) filas.push(["Producto", g.nombre, "", g.medida, g.numero ?? g.cantidad, g.unidad]);
+    filas.push([
+      "Producto",
+      g.nombre,
+      "",
+      g.medida,
+      ...(g.seCompra ? [g.numero ?? g.cantidad, g.unidad] : ["", ""]),
+    ]);
     for (const a of g.accesorios) {
-      filas.push(["Accesorio", g.nombre, a.nombre, g.medida, a.numero ?? a.cantidad, a.unidad]);
+      filas.push(["Accesorio", g.nombre, a.nombre, "", a.numero ?? a.cantidad, a.unidad]);
     }
   }
   // An empty text would be a cell holding "", which sorts apart from truly blank cells.

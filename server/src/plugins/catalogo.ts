@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync } from "fastify";
-import { CatalogoStore, type OpcionesCatalogo } from "../catalogo/store.js";
+import fp from "fastify-plugin";
+import type { CatalogoJson } from "../catalogo/formato.js";
+import { CatalogoStore } from "../catalogo/store.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -7,17 +8,18 @@ declare module "fastify" {
   }
 }
 
-export interface OpcionesPluginCatalogo extends OpcionesCatalogo {
+export interface OpcionesPluginCatalogo {
+  /** The database file, or `:memory:`. */
   ruta: string;
+  /** What a database that never held a catalogue is filled with. */
+  inicial: () => CatalogoJson;
 }
 
-const catalogo: FastifyPluginAsync<OpcionesPluginCatalogo> = async (app, { ruta, ...opciones }) => {
-  const store = CatalogoStore.abrir(ruta, opciones);
-  app.decorate("catalogo", store);
-  app.addHook("onClose", async () => store.cerrar());
-};
-
-// Seen by the whole app, not only inside this plugin (what fastify-plugin does, without the dependency).
-Object.assign(catalogo, { [Symbol.for("skip-override")]: true });
-
-export default catalogo;
+export default fp<OpcionesPluginCatalogo>(
+  async (app, { ruta, inicial }) => {
+    const store = CatalogoStore.abrir(ruta, { inicial });
+    app.decorate("catalogo", store);
+    app.addHook("onClose", async () => store.cerrar());
+  },
+  { name: "catalogo" },
+);

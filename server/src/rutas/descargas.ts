@@ -1,10 +1,7 @@
 import { open } from "node:fs/promises";
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import { type Carpeta, type Descargas, EXTENSION, TIPO_CONTENIDO } from "../export/archivos.js";
-
-export interface OpcionesRutasDescargas {
-  descargas: Descargas;
-}
+import { type Carpeta, EXTENSION, TIPO_CONTENIDO } from "../export/archivos.js";
+import { archivoDentro } from "./archivo_dentro.js";
 
 function noEncontrado(reply: FastifyReply) {
   return reply
@@ -14,10 +11,12 @@ function noEncontrado(reply: FastifyReply) {
 }
 
 /** Serves the generated lists at `/descargas/pdf/:nombre` and `/descargas/excel/:nombre`. */
-export const rutasDescargas: FastifyPluginAsync<OpcionesRutasDescargas> = async (app, { descargas }) => {
-  for (const carpeta of ["pdf", "excel"] as Carpeta[]) {
+const rutasDescargas: FastifyPluginAsync = async (app) => {
+  for (const carpeta of Object.keys(EXTENSION) as Carpeta[]) {
     app.get<{ Params: { nombre: string } }>(`/descargas/${carpeta}/:nombre`, async (request, reply) => {
-      const ruta = descargas.ruta(carpeta, request.params.nombre);
+      const ruta =
+        app.descargas.ruta(carpeta, request.params.nombre) &&
+        archivoDentro(app.descargas.carpeta(carpeta), request.params.nombre);
       if (!ruta) return noEncontrado(reply);
       // Opened before answering, so a sweep that removes the file meanwhile cannot break the answer.
       let archivo: Awaited<ReturnType<typeof open>>;
@@ -42,3 +41,5 @@ export const rutasDescargas: FastifyPluginAsync<OpcionesRutasDescargas> = async 
     });
   }
 };
+
+export default rutasDescargas;

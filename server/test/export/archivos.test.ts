@@ -1,10 +1,11 @@
-import { mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Descargas, nombreValido } from "../../src/export/archivos.js";
-import { rutasDescargas } from "../../src/rutas/descargas.js";
+import pluginDescargas from "../../src/plugins/descargas.js";
+import rutasDescargas from "../../src/rutas/descargas.js";
 
 let dir: string;
 beforeEach(async () => {
@@ -64,6 +65,24 @@ describe("Descargas", () => {
     expect(await readdir(join(dir, "excel"))).toEqual([nuevo]);
   });
 
+  it("sweeps temporaries that a cut-short write left, long before the retention period", async () => {
+    const descargas = new Descargas({ dir, retencionMs: 24 * 3_600_000 });
+    await descargas.guardar("pdf", Buffer.from("%PDF"));
+    const restos = [join(dir, "pdf", `.${HEX}.pdf.tmp`), join(dir, "excel", `.${HEX}.xlsx.tmp`)];
+    const escribiendo = join(dir, "pdf", `.${HEX.replace("0", "f")}.pdf.tmp`);
+    await mkdir(join(dir, "excel"), { recursive: true });
+    for (const f of [...restos, escribiendo]) await writeFile(f, "a medias");
+    const hace2min = (Date.now() - 120_000) / 1000;
+    for (const f of restos) await utimes(f, hace2min, hace2min);
+
+    expect(await descargas.iniciar()).toBe(2);
+    descargas.detener();
+    expect((await readdir(join(dir, "pdf"))).filter((n) => n.endsWith(".tmp"))).toEqual([
+      `.${HEX.replace("0", "f")}.pdf.tmp`,
+    ]);
+    expect(await readdir(join(dir, "excel"))).toEqual([]);
+  });
+
   it("sweeps at start and on its interval until stopped", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     const descargas = new Descargas({ dir, retencionMs: 60_000, intervaloMs: 60_000 });
@@ -88,10 +107,11 @@ describe("Descargas", () => {
 
 describe("GET /descargas/pdf/:nombre and /descargas/excel/:nombre", () => {
   async function servidor() {
-    const descargas = new Descargas({ dir, retencionMs: 60_000 });
     const app = Fastify();
-    await app.register(rutasDescargas, { descargas });
-    return { app, descargas };
+    await app.register(pluginDescargas, { dir, retencionMs: 60_000 });
+    await app.register(rutasDescargas);
+    await app.ready();
+    return { app, descargas: app.descargas };
   }
 
   it.each([

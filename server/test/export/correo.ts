@@ -8,14 +8,21 @@ export interface Recibido {
   raw: string;
 }
 
-/**
- * A local relay on a loopback port, recording what arrives. `rechazar` refuses recipients the way
- * real relays do, quoting the address in the error text.
- */
-export async function relayLocal(opciones: { rechazar?: boolean } = {}) {
+export interface OpcionesRelay {
+  /** Refuses recipients the way real relays do, quoting the address in the error text. */
+  rechazar?: boolean;
+  /** Takes the whole message and never answers the final dot: a relay that hangs or dies there. */
+  sinConfirmar?: boolean;
+  /** Does not announce SMTPUTF8, as many relays still do not. */
+  sinUtf8?: boolean;
+}
+
+/** A local relay on a loopback port, recording what arrives (also what it never confirms). */
+export async function relayLocal(opciones: OpcionesRelay = {}) {
   const recibidos: Recibido[] = [];
   const servidor = new SMTPServer({
     disabledCommands: ["STARTTLS", "AUTH"],
+    hideSMTPUTF8: opciones.sinUtf8 ?? false,
     logger: false,
     onRcptTo(direccion, _sesion, listo) {
       if (opciones.rechazar) {
@@ -37,7 +44,7 @@ export async function relayLocal(opciones: { rechazar?: boolean } = {}) {
           to: sesion.envelope.rcptTo.map((r) => r.address),
           raw: Buffer.concat(trozos).toString("utf8"),
         });
-        listo();
+        if (!opciones.sinConfirmar) listo();
       });
     },
   });

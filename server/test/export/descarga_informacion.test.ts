@@ -4,14 +4,17 @@ import { join } from "node:path";
 import ExcelJS from "exceljs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Descargas } from "../../src/export/archivos.js";
-import { FORMA_REFERENCIA } from "../../src/export/referencia.js";
-import { type Correo, crearMailer, type Envio, type Mailer } from "../../src/mail/mailer.js";
 import {
-  AJUSTES_DESCARGA,
   type AjustesDescarga,
   crearDescargaInformacion,
   type Respuesta,
-} from "../../src/modulos/descarga_informacion.js";
+} from "../../src/export/descarga_informacion.js";
+import { type Generador, HilosExport } from "../../src/export/hilos.js";
+import { FORMA_REFERENCIA } from "../../src/export/referencia.js";
+import { generar } from "../../src/export/trabajador.js";
+import { type Correo, crearMailer, type Envio, type Mailer } from "../../src/mail/mailer.js";
+import { ajustesDescarga } from "../../src/plugins/exportacion.js";
+import { leerSettings } from "../../src/settings.js";
 import { relayLocal } from "./correo.js";
 import { catalogoPrueba, dataLarga } from "./fixtures.js";
 import { textoPaginas } from "./leer-pdf.js";
@@ -43,13 +46,20 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function handler(ajustes: Partial<AjustesDescarga> = {}, otroMailer?: Mailer) {
+/** Builds in this thread: the handler's rules do not depend on where files are built. */
+const enProceso: Generador = {
+  construir: generar,
+  cerrar: async () => {},
+};
+
+function handler(ajustes: Partial<AjustesDescarga> = {}, otroMailer?: Mailer, generador = enProceso) {
   const m = otroMailer ?? mailer;
   return crearDescargaInformacion({
     catalogo: catalogoPrueba,
     descargas: new Descargas({ dir, retencionMs: 60_000 }),
-    mailer: () => m,
-    ajustes: { ...AJUSTES_DESCARGA, ...ajustes },
+    mailer: m,
+    generador,
+    ajustes: { ...ajustesDescarga(leerSettings({})), ...ajustes },
     log: { error: (objeto, mensaje) => registro.push({ objeto, mensaje }) },
   });
 }
@@ -69,7 +79,7 @@ function exito(r: Respuesta) {
 
 describe("descarga_informacion/referencias: files", () => {
   it("PDF: writes the list to the PDF folder and answers its bare name with the reference", async () => {
-    const r = exito(await handler().referencias({ data: data("PDF") }, CLIENTE));
+    const r = exito(await handler().referencias(data("PDF"), CLIENTE));
     expect(r.referencia).toMatch(FORMA_REFERENCIA);
     expect(r.ruta).toMatch(/^[0-9a-f]{32}\.pdf$/);
     expect(r.mensaje).toBeUndefined();
@@ -80,7 +90,7 @@ describe("descarga_informacion/referencias: files", () => {
   });
 
   it("EXCEL: writes the spreadsheet to the excel folder", async () => {
-    const r = exito(await handler().referencias({ data: data("EXCEL") }, CLIENTE));
+    const r = exito(await handler().referencias(data("EXCEL"), CLIENTE));
     expect(r.ruta).toMatch(/^[0-9a-f]{32}\.xlsx$/);
     const contenido = await readFile(join(dir, "excel", r.ruta ?? ""));
     const libro = new ExcelJS.Workbook();
@@ -101,7 +111,7 @@ describe("descarga_informacion/referencias: files", () => {
 
   it("exports the known lines and names the unknown ones in the answer", async () => {
     const productos = [...LINEAS, { id: "404", cantidad: "1", accesorios: [{ id: 505, cantidad: "2" }] }];
-    const r = exito(await handler().referencias({ data: data("PDF", {}, productos) }, CLIENTE));
+    const r = exito(await handler().referencias(data("PDF", {}, productos), CLIENTE));
     expect(r.mensaje).toBe("Referencias no encontradas en el catálogo: producto 404; accesorio 505.");
     const [pagina] = await textoPaginas(await readFile(join(dir, "pdf", r.ruta ?? "")));
     expect(pagina).toContain("Bandeja perforada");
@@ -109,26 +119,21 @@ describe("descarga_informacion/referencias: files", () => {
   });
 
   it("accepts a list of 1,000 product lines", async () => {
-    const r = exito(await handler().referencias({ data: dataLarga(1000, 1, "EXCEL") }, CLIENTE));
+    const r = exito(await handler().referencias(dataLarga(1000, 1, "EXCEL"), CLIENTE));
     expect(r.ruta).toMatch(/\.xlsx$/);
   });
 
-  it.each([
-    ["no data", {}, "No se recibió la lista de referencias."],
-    ["data twice", { data: [data("PDF"), data("PDF")] }, "El parámetro data debe enviarse una sola vez."],
-    ["broken JSON", { data: '{"tipo":"PDF",' }, "La lista de referencias no tiene un formato válido."],
-    [
-      "a bad quantity",
-      { data: data("PDF", {}, [{ id: "12", cantidad: "1e3", accesorios: [] }]) },
-      "Producto 1",
-    ],
+  it.each<[string, string | undefined, string]>([
+    ["no data", undefined, "No se recibió la lista de referencias."],
+    ["broken JSON", '{"tipo":"PDF",', "La lista de referencias no tiene un formato válido."],
+    ["a bad quantity", data("PDF", {}, [{ id: "12", cantidad: "1e3", accesorios: [] }]), "Producto 1"],
     [
       "MAIL with a bad address",
-      { data: data("MAIL", { mail: "jose@example" }) },
+      data("MAIL", { mail: "jose@example" }),
       "El correo electrónico no es válido.",
     ],
-  ])("answers estado 0 for %s, writing and sending nothing", async (_caso, parametros, mensaje) => {
-    const r = await handler().referencias(parametros, CLIENTE);
+  ])("answers estado 0 for %s, writing and sending nothing", async (_caso, valor, mensaje) => {
+    const r = await handler().referencias(valor, CLIENTE);
     expect(r.estado).toBe(0);
     expect(r.mensaje).toContain(mensaje);
     await expect(readdir(dir)).resolves.toEqual([]);
@@ -138,9 +143,7 @@ describe("descarga_informacion/referencias: files", () => {
 
 describe("descarga_informacion/referencias: mail", () => {
   it("MAIL: sends the PDF to the address given, as an address object", async () => {
-    const r = exito(
-      await handler().referencias({ data: data("MAIL", { mail: "ana@example.com" }) }, CLIENTE),
-    );
+    const r = exito(await handler().referencias(data("MAIL", { mail: "ana@example.com" }), CLIENTE));
     expect(r.ruta).toBeUndefined();
     const [enviado] = mailer.enviados;
     expect(enviado?.to).toEqual({ address: "ana@example.com" });
@@ -156,7 +159,7 @@ describe("descarga_informacion/referencias: mail", () => {
 
   it("MAIL2: sends the list and the contact to the sales desk, reply-to the contact", async () => {
     const h = handler({ salesEmail: "ventas@kmx.example" });
-    const r = exito(await h.referencias({ data: data("MAIL2", CONTACTO) }, CLIENTE));
+    const r = exito(await h.referencias(data("MAIL2", CONTACTO), CLIENTE));
     const [enviado] = mailer.enviados;
     expect(enviado?.to).toEqual({ address: "ventas@kmx.example" });
     expect(enviado?.replyTo).toEqual({ name: "José Ñúñez", address: "jose@example.com" });
@@ -177,10 +180,7 @@ describe("descarga_informacion/referencias: mail", () => {
     const relay = await relayLocal({ rechazar: true });
     const real = crearMailer({ from: "KMX <no-reply@example.com>", smtpUrl: relay.url, outboxDir: dir });
     try {
-      const r = await handler({}, real).referencias(
-        { data: data("MAIL", { mail: "secreta@example.com" }) },
-        CLIENTE,
-      );
+      const r = await handler({}, real).referencias(data("MAIL", { mail: "secreta@example.com" }), CLIENTE);
       expect(r).toEqual({ estado: 0, mensaje: "No se pudo enviar el correo. Inténtelo de nuevo más tarde." });
       expect(registro).toHaveLength(1);
       const linea = JSON.stringify(registro);
@@ -196,29 +196,27 @@ describe("descarga_informacion/referencias: mail", () => {
 describe("descarga_informacion/referencias: limits and repeated requests", () => {
   it("refuses a client past its limit, and only that client", async () => {
     const h = handler({ limiteCliente: { max: 2, ventanaMs: 60_000 } });
-    expect((await h.referencias({ data: data("PDF") }, CLIENTE)).estado).toBe(1);
-    expect((await h.referencias({ data: "roto" }, CLIENTE)).estado).toBe(0);
-    expect(await h.referencias({ data: data("PDF") }, CLIENTE)).toEqual({
+    expect((await h.referencias(data("PDF"), CLIENTE)).estado).toBe(1);
+    expect((await h.referencias("roto", CLIENTE)).estado).toBe(0);
+    expect(await h.referencias(data("PDF"), CLIENTE)).toEqual({
       estado: 0,
       mensaje: "Ha realizado demasiadas solicitudes. Espere un momento e inténtelo de nuevo.",
     });
-    expect((await h.referencias({ data: data("PDF") }, { ip: "198.51.100.1" })).estado).toBe(1);
+    expect((await h.referencias(data("PDF"), { ip: "198.51.100.1" })).estado).toBe(1);
   });
 
   it("refuses mail to one address past its limit, whatever the client", async () => {
     const h = handler({ limiteDestinatario: { max: 2, ventanaMs: 600_000 } });
     const a = (n: number) =>
       data("MAIL", { mail: "Ana@Example.com" }, [{ id: "12", cantidad: String(n), accesorios: [] }]);
-    expect((await h.referencias({ data: a(1) }, { ip: "1" })).estado).toBe(1);
-    expect((await h.referencias({ data: a(2) }, { ip: "2" })).estado).toBe(1);
-    const tercera = await h.referencias({ data: a(3).replace("Ana@Example", "ana@example") }, { ip: "3" });
+    expect((await h.referencias(a(1), { ip: "1" })).estado).toBe(1);
+    expect((await h.referencias(a(2), { ip: "2" })).estado).toBe(1);
+    const tercera = await h.referencias(a(3).replace("Ana@Example", "ana@example"), { ip: "3" });
     expect(tercera).toEqual({
       estado: 0,
       mensaje: "Se han enviado demasiados correos a esta dirección. Inténtelo de nuevo más tarde.",
     });
-    expect(
-      (await h.referencias({ data: data("MAIL", { mail: "otra@example.com" }) }, { ip: "3" })).estado,
-    ).toBe(1);
+    expect((await h.referencias(data("MAIL", { mail: "otra@example.com" }), { ip: "3" })).estado).toBe(1);
     expect(mailer.enviados).toHaveLength(3);
   });
 
@@ -227,26 +225,23 @@ describe("descarga_informacion/referencias: limits and repeated requests", () =>
     const d = data("MAIL2", CONTACTO);
     mailer.demora = 30;
     // A double tap: the second arrives while the first is still sending.
-    const [a, b] = await Promise.all([
-      h.referencias({ data: d }, CLIENTE),
-      h.referencias({ data: d }, CLIENTE),
-    ]);
-    const c = await h.referencias({ data: d }, CLIENTE);
+    const [a, b] = await Promise.all([h.referencias(d, CLIENTE), h.referencias(d, CLIENTE)]);
+    const c = await h.referencias(d, CLIENTE);
     expect(mailer.enviados).toHaveLength(1);
     expect(exito(a).referencia).toBe(exito(b).referencia);
     expect(exito(c).referencia).toBe(exito(a).referencia);
 
-    await h.referencias({ data: data("MAIL2", { ...CONTACTO, telefono: "900000000" }) }, CLIENTE);
-    await h.referencias({ data: data("MAIL", { mail: CONTACTO.mail }) }, CLIENTE);
+    await h.referencias(data("MAIL2", { ...CONTACTO, telefono: "900000000" }), CLIENTE);
+    await h.referencias(data("MAIL", { mail: CONTACTO.mail }), CLIENTE);
     expect(mailer.enviados).toHaveLength(3);
   });
 
   it("sends again once the window is over", async () => {
     const h = handler({ ventanaDuplicadosMs: 1 });
     const d = data("MAIL", { mail: "ana@example.com" });
-    await h.referencias({ data: d }, CLIENTE);
+    await h.referencias(d, CLIENTE);
     await new Promise((r) => setTimeout(r, 5));
-    await h.referencias({ data: d }, CLIENTE);
+    await h.referencias(d, CLIENTE);
     expect(mailer.enviados).toHaveLength(2);
   });
 
@@ -254,10 +249,191 @@ describe("descarga_informacion/referencias: limits and repeated requests", () =>
     const h = handler();
     const d = data("MAIL", { mail: "ana@example.com" });
     mailer.fallar = true;
-    expect((await h.referencias({ data: d }, CLIENTE)).estado).toBe(0);
+    expect((await h.referencias(d, CLIENTE)).estado).toBe(0);
     mailer.fallar = false;
-    expect((await h.referencias({ data: d }, CLIENTE)).estado).toBe(1);
+    expect((await h.referencias(d, CLIENTE)).estado).toBe(1);
     expect(mailer.enviados).toHaveLength(1);
     expect(JSON.stringify(registro)).not.toContain("ana@example.com");
+  });
+});
+
+describe("descarga_informacion/referencias: the export pool and the cost of a client", () => {
+  const pools: HilosExport[] = [];
+  afterEach(async () => {
+    await Promise.all(pools.splice(0).map((p) => p.cerrar()));
+  });
+  const pool = (hilos: number, cola: number) => {
+    const p = new HilosExport({ hilos, cola });
+    pools.push(p);
+    return p;
+  };
+
+  it("builds on a worker thread (from the TypeScript sources), leaving the event loop free", async () => {
+    const h = handler({}, undefined, pool(2, 0));
+    exito(await h.referencias(data("PDF"), CLIENTE)); // the thread's start is not what is measured
+    let vueltas = 0;
+    let girando = true;
+    const girar = () => {
+      vueltas++;
+      if (girando) setImmediate(girar);
+    };
+    setImmediate(girar);
+    const [pdf, xlsx] = await Promise.all([
+      h.referencias(dataLarga(2000, 2, "PDF"), { ip: "1" }),
+      h.referencias(dataLarga(2000, 2, "EXCEL"), { ip: "2" }),
+    ]);
+    girando = false;
+    // Built on this thread, 6,000-line files would hold the loop for their whole build.
+    expect(vueltas).toBeGreaterThan(50);
+    const paginas = await textoPaginas(await readFile(join(dir, "pdf", exito(pdf).ruta ?? "")));
+    expect(paginas.length).toBeGreaterThan(50);
+    expect(paginas[0]).toContain(exito(pdf).referencia);
+    expect(exito(xlsx).ruta).toMatch(/\.xlsx$/);
+  });
+
+  it("answers that the server is busy once the threads and the queue are full", async () => {
+    const h = handler({}, undefined, pool(1, 1));
+    const respuestas = await Promise.all(
+      ["1", "2", "3"].map((ip) => h.referencias(dataLarga(300, 2, "PDF"), { ip })),
+    );
+    expect(respuestas.map((r) => r.estado)).toEqual([1, 1, 0]);
+    expect(respuestas[2]).toEqual({
+      estado: 0,
+      mensaje: "El servidor está ocupado generando otros documentos; inténtelo de nuevo en unos segundos.",
+    });
+    // Once a thread is free the same request goes through.
+    expect((await h.referencias(dataLarga(300, 2, "PDF"), { ip: "3" })).estado).toBe(1);
+  });
+
+  it("lets one client build only so many exports at once", async () => {
+    const h = handler({ simultaneasCliente: 1 });
+    const [a, b, otro] = await Promise.all([
+      h.referencias(data("PDF"), CLIENTE),
+      h.referencias(data("EXCEL"), CLIENTE),
+      h.referencias(data("PDF"), { ip: "198.51.100.1" }),
+    ]);
+    expect([a.estado, b.estado, otro.estado]).toEqual([1, 0, 1]);
+    expect(b.mensaje).toBe(
+      "Ya tiene otras exportaciones en curso. Espere a que terminen e inténtelo de nuevo.",
+    );
+    expect((await h.referencias(data("EXCEL"), CLIENTE)).estado).toBe(1);
+  });
+
+  it("counts a client's exported lines per minute, not only its requests", async () => {
+    // LINEAS is 2 lines; 30 products with 2 accessories each are 90.
+    const h = handler({ lineasCliente: { max: 100, ventanaMs: 60_000 } });
+    expect((await h.referencias(dataLarga(30, 2, "PDF"), CLIENTE)).estado).toBe(1);
+    expect(await h.referencias(dataLarga(30, 2, "EXCEL"), CLIENTE)).toEqual({
+      estado: 0,
+      mensaje: "Ha exportado demasiadas líneas en poco tiempo. Espere un minuto e inténtelo de nuevo.",
+    });
+    expect((await h.referencias(data("PDF"), CLIENTE)).estado).toBe(1);
+    // A list larger than the whole allowance still goes through on its own.
+    expect((await h.referencias(dataLarga(50, 2, "PDF"), { ip: "2" })).estado).toBe(1);
+  });
+});
+
+describe("descarga_informacion/referencias: mail quotas and the sent-log", () => {
+  const MAIL = (mail: string, extra: object = {}) => data("MAIL", { mail, ...extra });
+
+  it("does not count failed sends against the recipient", async () => {
+    const h = handler({ limiteDestinatario: { max: 2, ventanaMs: 600_000 } });
+    mailer.fallar = true;
+    for (let i = 0; i < 5; i++) {
+      expect(await h.referencias(MAIL("ana@example.com"), CLIENTE)).toEqual({
+        estado: 0,
+        mensaje: "No se pudo enviar el correo. Inténtelo de nuevo más tarde.",
+      });
+    }
+    mailer.fallar = false;
+    expect((await h.referencias(MAIL("ana@example.com"), CLIENTE)).estado).toBe(1);
+    expect(mailer.enviados).toHaveLength(1);
+  });
+
+  it("takes a list written with other spacing as the same request", async () => {
+    const h = handler();
+    const a = exito(await h.referencias(MAIL("ana@example.com"), CLIENTE));
+    const otraForma = JSON.stringify(JSON.parse(MAIL("ana@example.com")), null, 2);
+    const b = exito(await h.referencias(otraForma, CLIENTE));
+    expect(b).toEqual(a);
+    expect(mailer.enviados).toHaveLength(1);
+  });
+
+  it("counts one mailbox whatever its +tag and letter case", async () => {
+    const h = handler({ limiteDestinatario: { max: 2, ventanaMs: 600_000 } });
+    const lista = (n: number) => [{ id: "12", cantidad: String(n), accesorios: [] }];
+    const direcciones = ["x+1@example.com", "X+2@Example.com", "x@example.com", "x+3@example.com"];
+    const estados = [];
+    for (const [i, mail] of direcciones.entries()) {
+      estados.push((await h.referencias(data("MAIL", { mail }, lista(i + 1)), CLIENTE)).estado);
+    }
+    expect(estados).toEqual([1, 1, 0, 0]);
+    expect((await h.referencias(data("MAIL", { mail: "y+1@example.com" }), CLIENTE)).estado).toBe(1);
+  });
+
+  it("limits the advisor requests reaching the sales desk from all clients together", async () => {
+    const h = handler({ limiteVentas: { max: 2, ventanaMs: 3_600_000 } });
+    const pedido = (i: number) => data("MAIL2", { ...CONTACTO, mail: `cliente${i}@example.com` });
+    mailer.fallar = true;
+    expect((await h.referencias(pedido(0), { ip: "0" })).estado).toBe(0);
+    mailer.fallar = false;
+    const r = [];
+    for (let i = 1; i <= 3; i++) r.push(await h.referencias(pedido(i), { ip: String(i) }));
+    expect(r.map((x) => x.estado)).toEqual([1, 1, 0]);
+    expect(r[2]?.mensaje).toBe(
+      "El área de ventas ha recibido demasiadas solicitudes de asesoría. Inténtelo de nuevo más tarde.",
+    );
+    // MAIL to a customer is not the sales desk's.
+    expect((await h.referencias(MAIL("ana@example.com"), CLIENTE)).estado).toBe(1);
+  });
+
+  it("does not send twice a mail the relay took but never confirmed", async () => {
+    const relay = await relayLocal({ sinConfirmar: true });
+    const real = crearMailer({
+      from: "KMX <no-reply@example.com>",
+      smtpUrl: relay.url,
+      outboxDir: dir,
+      esperaMs: 300,
+    });
+    try {
+      const h = handler({}, real);
+      const primera = await h.referencias(MAIL("ana@example.com"), CLIENTE);
+      expect(primera).toEqual({
+        estado: 0,
+        mensaje:
+          "El servidor de correo recibió el mensaje pero no confirmó su envío; puede llegar de todos modos. No se enviará de nuevo para no duplicarlo.",
+      });
+      const reintento = await h.referencias(MAIL("ana@example.com"), { ip: "198.51.100.1" });
+      expect(reintento).toEqual(primera);
+      expect(relay.recibidos).toHaveLength(1);
+      // Another list to the same address is another mail.
+      await h.referencias(data("MAIL", { mail: "ana@example.com" }, []), CLIENTE);
+      expect(relay.recibidos).toHaveLength(2);
+    } finally {
+      real.cerrar();
+      await relay.cerrar();
+    }
+  });
+
+  it.each([
+    ["a relay that offers SMTPUTF8", false, 1],
+    ["a relay that does not", true, 0],
+  ])("sends to an address outside ASCII only through %s", async (_caso, sinUtf8, estado) => {
+    const relay = await relayLocal({ sinUtf8 });
+    const real = crearMailer({ from: "KMX <no-reply@example.com>", smtpUrl: relay.url, outboxDir: dir });
+    try {
+      const r = await handler({}, real).referencias(MAIL("josé@example.com"), CLIENTE);
+      expect(r.estado).toBe(estado);
+      if (estado === 1) expect(relay.recibidos.map((m) => m.to)).toEqual([["josé@example.com"]]);
+      else {
+        expect(r.mensaje).toBe(
+          "El servidor de correo no admite direcciones con caracteres especiales (tildes, ñ). Use una dirección sin ellos.",
+        );
+        expect(relay.recibidos).toEqual([]);
+      }
+    } finally {
+      real.cerrar();
+      await relay.cerrar();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { DocumentoExport } from "../../src/export/documento.js";
 import { leerLista } from "../../src/export/lista.js";
 import { construirPdf, textoPdf } from "../../src/export/pdf.js";
-import { FORMA_REFERENCIA, nuevaReferencia } from "../../src/export/referencia.js";
+import { FORMA_REFERENCIA, referenciaDe } from "../../src/export/referencia.js";
 import { resolverLista } from "../../src/export/resolver.js";
 import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
 import { catalogoPrueba, dataLarga } from "./fixtures.js";
@@ -15,7 +15,7 @@ function documento(data: string): DocumentoExport {
   const r = leerLista(data);
   if (!r.ok) throw new Error(r.mensaje);
   return {
-    referencia: nuevaReferencia(FECHA),
+    referencia: referenciaDe(r.lista, FECHA),
     lista: resolverLista(r.lista, catalogoPrueba),
     ...(r.lista.tipo === "MAIL2" ? { contacto: r.lista.contacto } : {}),
   };
@@ -53,14 +53,43 @@ async function leerXlsx(xlsx: Buffer) {
   return hoja;
 }
 
-describe("nuevaReferencia", () => {
-  it("carries the date and a random part that differs between exports", () => {
-    const a = nuevaReferencia(FECHA);
-    const b = nuevaReferencia(FECHA);
-    expect(a.numero).toMatch(FORMA_REFERENCIA);
-    expect(a.numero.startsWith("REF-20261223-")).toBe(true);
-    expect(a.numero).not.toBe(b.numero);
-    expect(a.fechaTexto).toBe("23/12/2026 09:05");
+describe("referenciaDe", () => {
+  const lista = (data: string) => {
+    const r = leerLista(data);
+    if (!r.ok) throw new Error(r.mensaje);
+    return r.lista;
+  };
+  const base = referenciaDe(lista(MIXTA), FECHA);
+
+  it("carries the date, and prints it as the documents do", () => {
+    expect(base.numero).toMatch(FORMA_REFERENCIA);
+    expect(base.numero.startsWith("REF-20261223-")).toBe(true);
+    expect(base.fechaTexto).toBe("23/12/2026 09:05");
+  });
+
+  const cambiar = (f: (d: { tipo: string; productos: Record<string, unknown>[] }) => void) => {
+    const d = JSON.parse(MIXTA);
+    f(d);
+    return JSON.stringify(d);
+  };
+  it.each<[string, string, Date, boolean]>([
+    ["the same list later that day", MIXTA, new Date(2026, 11, 23, 23, 59), true],
+    ["the same list written with other spacing", JSON.stringify(JSON.parse(MIXTA), null, 2), FECHA, true],
+    ["the same list as another kind", MIXTA.replace('"PDF"', '"EXCEL"'), FECHA, true],
+    ["a quantity written as 100.0", MIXTA.replace('"100"', '"100.0"'), FECHA, true],
+    [
+      "an extra line with nothing to buy and no accessories",
+      cambiar((d) => d.productos.push({ id: "14", cantidad: 0, accesorios: [] })),
+      FECHA,
+      true,
+    ],
+    ["the same list the next day", MIXTA, new Date(2026, 11, 24, 0, 1), false],
+    ["a quantity changed", MIXTA.replace('"100"', '"101"'), FECHA, false],
+    ["an accessory quantity changed", MIXTA.replace('"22.5"', '"22"'), FECHA, false],
+    ["two lines swapped", cambiar((d) => d.productos.reverse()), FECHA, false],
+  ])("%s → same reference: %s", (_caso, data, fecha, igual) => {
+    const otra = referenciaDe(lista(data), fecha).numero;
+    expect(otra === base.numero).toBe(igual);
   });
 });
 
@@ -142,7 +171,9 @@ describe("construirXlsx", () => {
     const doc = documento(MIXTA);
     const hoja = await leerXlsx(await construirXlsx(doc));
     expect(hoja.getCell("B3").value).toBe(doc.referencia.numero);
-    expect(hoja.getCell("B4").value).toBe("23/12/2026 09:05");
+    // A date cell showing the time printed on the PDF.
+    expect(hoja.getCell("B4").value).toEqual(new Date(Date.UTC(2026, 11, 23, 9, 5)));
+    expect(hoja.getCell("B4").numFmt).toBe("dd/mm/yyyy hh:mm");
     expect(hoja.getCell("A5").value).toContain("producto 99; accesorio 77");
     expect(hoja.getRow(FILA_CABECERA).values).toEqual([undefined, ...COLUMNAS]);
     expect(hoja.views[0]).toMatchObject({ state: "frozen", ySplit: FILA_CABECERA });
@@ -153,15 +184,16 @@ describe("construirXlsx", () => {
     });
     expect(filas).toEqual([
       ["Producto", "Bandeja perforada", null, "100x50 mm", 100, "Metros"],
-      ["Accesorio", "Bandeja perforada", "Unión recta", "100x50 mm", 10, "Unidad"],
-      ["Accesorio", "Bandeja perforada", "Tornillería (ñandú)", "100x50 mm", 22.5, "Caja"],
-      // No product row for a line kept only for its accessories.
-      ["Accesorio", "Moldura lisa con tapa", "Tapa ciega", "20x10 mm", 4, "Metros"],
+      ["Accesorio", "Bandeja perforada", "Unión recta", null, 10, "Unidad"],
+      ["Accesorio", "Bandeja perforada", "Tornillería (ñandú)", null, 22.5, "Caja"],
+      // Kept for its accessory only: its row as in the PDF, with no quantity.
+      ["Producto", "Moldura lisa con tapa", null, "20x10 mm", null, null],
+      ["Accesorio", "Moldura lisa con tapa", "Tapa ciega", null, 4, "Metros"],
       ["Producto", "Producto no encontrado (id 99)", null, null, 3, null],
       ["Accesorio", "Producto no encontrado (id 99)", "Accesorio no encontrado (id 77)", null, null, null],
       ["Producto", '=HYPERLINK("http://x.invalid","abrir")', null, "+1", 1, "Unidad"],
-      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "-2+3", "+1", 1, "Unidad"],
-      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "@SUM(A1)", "+1", 2, "Unidad"],
+      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "-2+3", null, 1, "Unidad"],
+      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "@SUM(A1)", null, 2, "Unidad"],
     ]);
   });
 

@@ -1,5 +1,6 @@
+import { LIMITES } from "contract";
 import { describe, expect, it } from "vitest";
-import { LIMITES, leerLista, mailValido, seCompra } from "../../src/export/lista.js";
+import { leerLista, MAX_MAIL, mailValido, seCompra } from "../../src/export/lista.js";
 import { dataLarga } from "./fixtures.js";
 
 function leer(valor: unknown) {
@@ -55,10 +56,35 @@ describe("leerLista: lists the app writes", () => {
     expect(pdf).toMatchObject({ ok: true, lista: { contacto: {} } });
   });
 
-  it("accepts a name of spaces, as the app does", () => {
-    expect(leer({ tipo: "MAIL2", productos: [], nombre: "   ", telefono: "1", mail: "a@b.cl" }).ok).toBe(
-      true,
-    );
+  // The app lets these through (its own checks stay as they are); the server needs someone to call
+  // back and a mailbox the mail goes to unchanged.
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ["a name of spaces", { nombre: "   " }, "El nombre de contacto no puede estar en blanco."],
+    ...["-----1", "9-", " 912345678", "(((9"].map((telefono): [string, Record<string, string>, string] => [
+      `the phone ${JSON.stringify(telefono)}`,
+      { telefono },
+      "El teléfono de contacto no es válido: escriba solo dígitos (con «+», espacios, guiones o paréntesis entre ellos).",
+    ]),
+    ["a short phone as the app sends it", { telefono: "56911" }, undefined],
+    ["a phone with its separators", { telefono: "+56 (9) 1234-5678" }, undefined],
+    [
+      "a quoted local part the mail library would rewrite",
+      { mail: '"a>,<v@evil.cl>,<b"@x.cl' },
+      "El correo electrónico no se puede usar: contiene entre comillas caracteres que no se pueden enviar.",
+    ],
+    ["a quoted local part it keeps", { mail: '"juan perez"@x.cl' }, undefined],
+    ["an address outside ASCII (the relay decides)", { mail: "josé@ejemplo.cl" }, undefined],
+    ["a domain in capitals", { mail: "Ana+obra@Example.COM" }, undefined],
+  ])("MAIL2 with %s", (_caso, cambio, mensaje) => {
+    const r = leer({
+      tipo: "MAIL2",
+      productos: [],
+      nombre: "Ana",
+      telefono: "912345678",
+      mail: "a@b.cl",
+      ...cambio,
+    });
+    expect(r.ok ? undefined : r.mensaje).toBe(mensaje);
   });
 
   it("accepts a list of 1,000 product lines with their accessories", () => {
@@ -200,5 +226,26 @@ describe("mailValido", () => {
     "ana@@example.com",
     "ana@example.com, otro@example.com",
     `${"a".repeat(250)}@example.com`,
+    "a\u0085b@x.cl",
   ])("refuses %j", (mail) => expect(mailValido(mail)).toBe(false));
+});
+
+describe("leerLista: the address of a mail export", () => {
+  const conMail = (mail: string) => JSON.stringify({ tipo: "MAIL", productos: [], mail });
+
+  it("follows the form's rule, which refuses a next-line character", () => {
+    expect(leerLista(conMail("a\u0085b@x.cl"))).toEqual({
+      ok: false,
+      mensaje: "El correo electrónico no es válido.",
+    });
+  });
+
+  it("refuses, with its own message, a valid address too long for SMTP", () => {
+    const largo = `${"a".repeat(MAX_MAIL - "@example.com".length + 1)}@example.com`;
+    expect(leerLista(conMail(largo))).toEqual({
+      ok: false,
+      mensaje: "El correo electrónico es demasiado largo (máximo 254 caracteres).",
+    });
+    expect(leerLista(conMail(largo.slice(1))).ok).toBe(true);
+  });
 });

@@ -1,8 +1,11 @@
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Writable } from "node:stream";
+import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Correo, crearMailer } from "../../src/mail/mailer.js";
+import pluginCorreo from "../../src/plugins/correo.js";
 import { partes, relayLocal } from "./correo.js";
 
 const FROM = "KMX Referencias <no-reply@example.com>";
@@ -40,6 +43,8 @@ describe("crearMailer without SMTP: the outbox", () => {
     expect(archivos[0]).toMatch(/^[0-9TZ]+-[0-9a-f]{8}\.eml$/);
     expect(envio.archivo).toBe(join(dir, "outbox", archivos[0] ?? ""));
 
+    // It holds a customer's address and list.
+    expect((await stat(envio.archivo ?? "")).mode & 0o777).toBe(0o600);
     const raw = await readFile(envio.archivo ?? "", "utf8");
     expect(raw).toMatch(/^From: KMX Referencias <no-reply@example\.com>$/m);
     expect(raw).toMatch(/^To: ana@example\.com$/m);
@@ -90,5 +95,42 @@ describe("crearMailer with SMTP_URL", () => {
       mailer.cerrar();
       await relay.cerrar();
     }
+  });
+});
+
+describe("the mail plugin without SMTP_URL", () => {
+  it("says at start that mail goes to the outbox, and sweeps old mails and leftovers there", async () => {
+    const outbox = join(dir, "outbox");
+    await mkdir(outbox);
+    const hace = (ms: number) => (Date.now() - ms) / 1000;
+    const archivos = {
+      viejo: "20260101T000000000Z-0123abcd.eml",
+      nuevo: "20260102T000000000Z-4567cdef.eml",
+      resto: ".20260102T000000000Z-89ab0123.eml.tmp",
+      ajeno: "LEAME.txt",
+    };
+    for (const nombre of Object.values(archivos)) await writeFile(join(outbox, nombre), "x");
+    await utimes(join(outbox, archivos.viejo), hace(7_200_000), hace(7_200_000));
+    await utimes(join(outbox, archivos.resto), hace(120_000), hace(120_000));
+    await utimes(join(outbox, archivos.ajeno), hace(7_200_000), hace(7_200_000));
+
+    const lineas: string[] = [];
+    const destino = new Writable({
+      write(trozo, _c, listo) {
+        lineas.push(trozo.toString());
+        listo();
+      },
+    });
+    const app = Fastify({ logger: { level: "info", stream: destino } });
+    await app.register(pluginCorreo, { from: FROM, outboxDir: outbox, retencionMs: 3_600_000 });
+    await app.ready();
+    await app.close();
+
+    expect((await readdir(outbox)).sort()).toEqual([archivos.ajeno, archivos.nuevo].sort());
+    const avisos = lineas.filter((l) => l.includes("Correo:"));
+    expect(avisos).toHaveLength(1);
+    expect(JSON.parse(avisos[0] ?? "{}").msg).toBe(
+      `Correo: sin servidor SMTP; los correos se guardan en ${outbox}`,
+    );
   });
 });

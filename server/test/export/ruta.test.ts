@@ -103,6 +103,32 @@ describe("GET /API/descarga_informacion/referencias", () => {
     );
   });
 
+  it("gives one list one reference, beside ruta, in the PDF, the spreadsheet and the mail alike", async () => {
+    const mailer = new MailerFalso();
+    const t = await app({ mailer });
+    const pdf = (await referencias(t, data("PDF"))).cuerpo;
+    // The same list written another way, as the app might after a reload.
+    const xlsx = (await referencias(t, JSON.stringify(JSON.parse(data("EXCEL")), null, 1))).cuerpo;
+    const mail = (await referencias(t, data("MAIL", { mail: "ana@example.com" }))).cuerpo;
+    const otra = (await referencias(t, data("PDF", {}, [{ id: "101", cantidad: "99", accesorios: [] }])))
+      .cuerpo;
+    expect(pdf).toMatchObject({
+      estado: 1,
+      ruta: expect.any(String),
+      referencia: expect.stringMatching(/^REF-/),
+    });
+    expect([xlsx.referencia, mail.referencia]).toEqual([pdf.referencia, pdf.referencia]);
+    expect(otra.referencia).not.toBe(pdf.referencia);
+
+    const [pagina] = await textoPaginas((await t.app.inject(`/descargas/pdf/${pdf.ruta}`)).rawPayload);
+    expect(pagina).toContain(`Referencia: ${pdf.referencia}`);
+    const libro = new ExcelJS.Workbook();
+    const b = (await t.app.inject(`/descargas/excel/${xlsx.ruta}`)).rawPayload;
+    await libro.xlsx.load(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer);
+    expect(libro.worksheets[0]?.getCell("B3").value).toBe(pdf.referencia);
+    expect(mailer.enviados[0]?.subject).toBe(`Lista de referencias ${pdf.referencia}`);
+  });
+
   it("reports unknown ids in the answer and still exports", async () => {
     const t = await app();
     const { cuerpo } = await referencias(t, data("PDF", {}, [{ id: "999", cantidad: "1", accesorios: [] }]));

@@ -1,18 +1,18 @@
 // Draws the demo catalogue's pictures (SVG) and writes its technical documents (PDF) into the media
 // folder, from the demo JSON itself, so a product's pictures always show its own size and colour.
-// Run after changing the demo, and commit the output:
-//   npx tsx server/src/catalogo/demo-medios.ts
+// Run after changing the demo, and commit the output (the server only serves what is committed):
+//   npx tsx scripts/demo-medios.ts
 // Every drawing here is made up for the demo.
 
 import { createWriteStream, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
 import PDFDocument from "pdfkit";
-import type { CatalogoJson, ProductoJson } from "./formato.js";
-import { leerDemo } from "./importar.js";
-import { CARPETAS_MEDIOS, type CarpetaMedio } from "./nombres.js";
+import type { CatalogoJson, ProductoJson } from "../server/src/catalogo/formato.js";
+import { leerDemo } from "../server/src/catalogo/importar.js";
 
-const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../catalogo/media");
+const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../server/catalogo/media");
 
 const MARCA = "#1f4e6e";
 const MARCA_CLARO = "#3f7fa6";

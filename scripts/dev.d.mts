@@ -1,0 +1,1 @@
+export function direccionServidor(env: NodeJS.ProcessEnv): string;

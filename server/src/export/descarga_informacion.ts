@@ -1,0 +1,268 @@
+import type { Lista } from "contract";
+import { buzon } from "../mail/direcciones.js";
+import { FalloEnvio, type Mailer } from "../mail/mailer.js";
+import { correoAsesoria, correoLista } from "../mail/mensajes.js";
+import type { Descargas } from "./archivos.js";
+import type { DocumentoExport } from "./documento.js";
+import { type Generador, ServidorOcupado } from "./hilos.js";
+import { EnCurso, LimiteVentana, VentanaDuplicados } from "./limites.js";
+import { leerLista, lineasDe } from "./lista.js";
+import { referenciaDe } from "./referencia.js";
+import {
+  type AccesorioCatalogo,
+  type BuscadorCatalogo,
+  type Desconocidos,
+  mensajeDesconocidos,
+  type ProductoCatalogo,
+  resolverLista,
+} from "./resolver.js";
+import type { Entrada, Generado } from "./trabajador.js";
+
+export interface Limite {
+  max: number;
+  ventanaMs: number;
+}
+
+export interface AjustesDescarga {
+  /** Where advisor requests go. */
+  salesEmail: string;
+  /** Export requests of one client (its IP address). */
+  limiteCliente: Limite;
+  /** Lines (products plus accessories) one client may export: a 6,000-line list costs 6,000. */
+  lineasCliente: Limite;
+  /** Exports of one client being built at once. */
+  simultaneasCliente: number;
+  /** Mails to one mailbox: the one typed for "MAIL", the contact's for "MAIL2". */
+  limiteDestinatario: Limite;
+  /** Advisor requests reaching the sales desk, from all clients together. */
+  limiteVentas: Limite;
+  /** An identical mail request within this time sends nothing more and answers as the first. */
+  ventanaDuplicadosMs: number;
+  /** Worker threads and queue of the builders. */
+  hilos: number;
+  cola: number;
+}
+
+/** The part of a logger this handler uses (pino's shape). */
+export interface Registro {
+  error(objeto: object, mensaje: string): void;
+}
+
+export interface DependenciasDescarga {
+  catalogo: BuscadorCatalogo;
+  descargas: Descargas;
+  mailer: Mailer;
+  /** Builds the PDFs and spreadsheets off the event loop. */
+  generador: Generador;
+  ajustes: AjustesDescarga;
+  log: Registro;
+}
+
+export type Respuesta =
+  | { estado: 1; referencia: string; fecha: string; ruta?: string; mensaje?: string }
+  | { estado: 0; mensaje: string };
+
+export interface Cliente {
+  ip: string;
+}
+
+export const MENSAJES = {
+  demasiadas: "Ha realizado demasiadas solicitudes. Espere un momento e inténtelo de nuevo.",
+  lineas: "Ha exportado demasiadas líneas en poco tiempo. Espere un minuto e inténtelo de nuevo.",
+  simultaneas: "Ya tiene otras exportaciones en curso. Espere a que terminen e inténtelo de nuevo.",
+  ocupado: "El servidor está ocupado generando otros documentos; inténtelo de nuevo en unos segundos.",
+  destinatario: "Se han enviado demasiados correos a esta dirección. Inténtelo de nuevo más tarde.",
+  ventas: "El área de ventas ha recibido demasiadas solicitudes de asesoría. Inténtelo de nuevo más tarde.",
+  archivo: "No se pudo generar la información. Inténtelo de nuevo.",
+  correo: "No se pudo enviar el correo. Inténtelo de nuevo más tarde.",
+  utf8: "El servidor de correo no admite direcciones con caracteres especiales (tildes, ñ). Use una dirección sin ellos.",
+  sinConfirmar:
+    "El servidor de correo recibió el mensaje pero no confirmó su envío; puede llegar de todos modos. No se enviará de nuevo para no duplicarlo.",
+};
+
+// A send the relay took but never confirmed is kept for the reference's day: sending it again could
+// give the customer, or the sales desk, the same list twice.
+const SIN_CONFIRMAR_MS = 24 * 3_600_000;
+
+// What a failure may say in the log. Error texts of a mail relay quote the recipient, and a list's
+// contents are the customer's: only codes go out.
+function errorSeguro(e: unknown): object {
+  const causa = e instanceof FalloEnvio && e.causa !== undefined ? e.causa : e;
+  if (!(causa instanceof Error)) return { tipo: typeof causa };
+  const { code, responseCode, command } = causa as Error & {
+    code?: unknown;
+    responseCode?: unknown;
+    command?: unknown;
+  };
+  return { tipo: causa.name, code, responseCode, command };
+}
+
+/** A mail's answer and how long a request for the same reference and mailbox is answered with it. */
+interface Envio {
+  respuesta: Respuesta;
+  retenerMs: number;
+}
+
+export function crearDescargaInformacion(deps: DependenciasDescarga) {
+  const { ajustes } = deps;
+  const limite = (l: Limite) => new LimiteVentana(l.max, l.ventanaMs);
+  const porCliente = limite(ajustes.limiteCliente);
+  const lineasCliente = limite(ajustes.lineasCliente);
+  const porDestinatario = limite(ajustes.limiteDestinatario);
+  const ventas = limite(ajustes.limiteVentas);
+  const enCurso = new EnCurso(ajustes.simultaneasCliente);
+  // Keyed by the reference and the mailbox: the sent-log of the mails.
+  const enviados = new VentanaDuplicados<Envio>((e) => e.retenerMs);
+
+  const documento = (lista: Lista, fecha: Date): DocumentoExport => ({
+    referencia: referenciaDe(lista, fecha),
+    lista: resolverLista(lista, deps.catalogo),
+    ...(lista.tipo === "MAIL2" ? { contacto: lista.contacto } : {}),
+  });
+
+  /** The list's text and the catalogue records it names, for a builder thread. */
+  const entrada = (data: string, lista: Lista, fecha: Date): Entrada => {
+    const productos = new Map<string, ProductoCatalogo>();
+    const accesorios = new Map<string, AccesorioCatalogo>();
+    for (const p of lista.productos) {
+      if (!productos.has(p.id)) {
+        const registro = deps.catalogo.producto(p.id);
+        if (registro) productos.set(p.id, registro);
+      }
+      for (const a of p.accesorios) {
+        if (!accesorios.has(a.id)) {
+          const registro = deps.catalogo.accesorio(a.id);
+          if (registro) accesorios.set(a.id, registro);
+        }
+      }
+    }
+    return { data, productos: [...productos], accesorios: [...accesorios], fecha };
+  };
+
+  const exito = (
+    doc: { referencia: DocumentoExport["referencia"]; desconocidos: Desconocidos },
+    ruta?: string,
+  ): Respuesta => {
+    const mensaje = mensajeDesconocidos(doc.desconocidos);
+    return {
+      estado: 1,
+      ...(ruta !== undefined ? { ruta } : {}),
+      referencia: doc.referencia.numero,
+      fecha: doc.referencia.fechaTexto,
+      ...(mensaje ? { mensaje } : {}),
+    };
+  };
+
+  const bytes = (g: Generado) =>
+    Buffer.from(g.contenido.buffer, g.contenido.byteOffset, g.contenido.byteLength);
+
+  /**
+   * Runs `trabajo` within the client's limits: its lines per minute, its exports at once, and the
+   * pool's queue. Lines of a refused export are given back, since nothing was built.
+   */
+  const conCupo = async (lista: Lista, cliente: Cliente, trabajo: () => Promise<Respuesta>) => {
+    const lineas = lineasCliente.reservar(cliente.ip, lineasDe(lista));
+    if (!lineas) return { estado: 0, mensaje: MENSAJES.lineas } as const;
+    const r = await enCurso.ejecutar(cliente.ip, trabajo, () => ({
+      estado: 0 as const,
+      mensaje: MENSAJES.simultaneas,
+    }));
+    if (r.estado === 0 && (r.mensaje === MENSAJES.simultaneas || r.mensaje === MENSAJES.ocupado)) {
+      lineas.devolver();
+    }
+    return r;
+  };
+
+  const archivo = async (data: string, lista: Lista): Promise<Respuesta> => {
+    try {
+      const tipo = lista.tipo === "PDF" ? "pdf" : "xlsx";
+      // Parsed and resolved again on the thread: the event loop only reads the list to check it.
+      const generado = await deps.generador.construir(tipo, entrada(data, lista, new Date()));
+      const ruta = await deps.descargas.guardar(tipo === "pdf" ? "pdf" : "excel", bytes(generado));
+      return exito(generado, ruta);
+    } catch (e) {
+      if (e instanceof ServidorOcupado) return { estado: 0, mensaje: MENSAJES.ocupado };
+      deps.log.error({ err: errorSeguro(e), tipo: lista.tipo }, "no se pudo generar la exportación");
+      return { estado: 0, mensaje: MENSAJES.archivo };
+    }
+  };
+
+  const correo = async (
+    data: string,
+    lista: Lista,
+    doc: DocumentoExport,
+    cliente: Cliente,
+  ): Promise<Envio> => {
+    const falla = (mensaje: string, retenerMs = 0): Envio => ({
+      respuesta: { estado: 0, mensaje },
+      retenerMs,
+    });
+    // Quotas are taken before the send, so that two requests at once cannot both pass, and given back
+    // when nothing went out: a relay that is down must not lock an address out.
+    const cupoDestinatario = porDestinatario.reservar(buzon(lista.contacto.mail ?? ""));
+    if (!cupoDestinatario) return falla(MENSAJES.destinatario);
+    const cupoVentas = lista.tipo === "MAIL2" ? ventas.reservar("ventas") : { devolver() {} };
+    if (!cupoVentas) {
+      cupoDestinatario.devolver();
+      return falla(MENSAJES.ventas);
+    }
+    let enviado: Envio | undefined;
+    const r = await conCupo(lista, cliente, async () => {
+      enviado = await enviar();
+      return enviado.respuesta;
+    });
+    enviado ??= { respuesta: r, retenerMs: 0 };
+    // Only a send that may have reached the relay counts against the mailbox and the sales desk.
+    if (enviado.respuesta.estado === 0 && enviado.retenerMs === 0) {
+      cupoDestinatario.devolver();
+      cupoVentas.devolver();
+    }
+    return enviado;
+
+    async function enviar(): Promise<Envio> {
+      try {
+        const pdf = bytes(await deps.generador.construir("pdf", entrada(data, lista, doc.referencia.fecha)));
+        const mensaje =
+          lista.tipo === "MAIL"
+            ? correoLista(doc, pdf, lista.contacto.mail ?? "")
+            : correoAsesoria(doc, pdf, ajustes.salesEmail);
+        await deps.mailer.enviar(mensaje);
+        return {
+          respuesta: exito({ referencia: doc.referencia, desconocidos: doc.lista.desconocidos }),
+          retenerMs: ajustes.ventanaDuplicadosMs,
+        };
+      } catch (e) {
+        if (e instanceof ServidorOcupado) return falla(MENSAJES.ocupado);
+        deps.log.error({ err: errorSeguro(e), tipo: lista.tipo }, "no se pudo enviar el correo");
+        if (e instanceof FalloEnvio && e.motivo === "utf8") return falla(MENSAJES.utf8);
+        if (e instanceof FalloEnvio) return falla(MENSAJES.sinConfirmar, SIN_CONFIRMAR_MS);
+        return falla(MENSAJES.correo);
+      }
+    }
+  };
+
+  return {
+    /** `descarga_informacion/referencias`: `data` is the JSON text of the app's list. */
+    async referencias(data: string | undefined, cliente: Cliente): Promise<Respuesta> {
+      if (!porCliente.intentar(cliente.ip)) return { estado: 0, mensaje: MENSAJES.demasiadas };
+      const lectura = leerLista(data);
+      if (!lectura.ok) return { estado: 0, mensaje: lectura.mensaje };
+      const { lista } = lectura;
+      // A list that passed the reader is a string.
+      const texto = data ?? "";
+      if (lista.tipo === "PDF" || lista.tipo === "EXCEL") {
+        return conCupo(lista, cliente, () => archivo(texto, lista));
+      }
+      const doc = documento(lista, new Date());
+      const { nombre, telefono, mail } = lista.contacto;
+      // The same list to the same mailbox is the same mail, however its text was written.
+      const clave = JSON.stringify([
+        lista.tipo,
+        doc.referencia.numero,
+        buzon(mail ?? ""),
+        lista.tipo === "MAIL2" ? [nombre?.trim(), telefono, mail] : [],
+      ]);
+      return (await enviados.ejecutar(clave, () => correo(texto, lista, doc, cliente))).respuesta;
+    },
+  };
+}

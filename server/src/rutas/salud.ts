@@ -1,0 +1,40 @@
+import { randomBytes } from "node:crypto";
+import { rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { FastifyPluginAsync } from "fastify";
+
+export interface OpcionesSalud {
+  /** Must take writes: exports, the outbox and the catalogue's copies go there. */
+  dataDir: string;
+}
+
+/**
+ * `GET /healthz` for load balancers: 200 `{"estado":1}` when the catalogue can be read and the data
+ * folder written, else 503 naming what failed. A real write, since a full disk still passes a
+ * permission check.
+ */
+const salud: FastifyPluginAsync<OpcionesSalud> = async (app, { dataDir }) => {
+  app.get("/healthz", async (request, reply) => {
+    const fallos: string[] = [];
+    try {
+      app.catalogo.comprobar();
+    } catch (err) {
+      request.log.error({ err }, "comprobación de salud: no se puede leer la base de datos");
+      fallos.push("no se puede leer la base de datos del catálogo");
+    }
+    const prueba = path.join(dataDir, `.healthz-${randomBytes(6).toString("hex")}.tmp`);
+    try {
+      await writeFile(prueba, "1", { flag: "wx" });
+    } catch (err) {
+      request.log.error({ err }, "comprobación de salud: no se puede escribir en la carpeta de datos");
+      fallos.push("no se puede escribir en la carpeta de datos");
+    } finally {
+      await rm(prueba, { force: true }).catch(() => {});
+    }
+    reply.header("cache-control", "no-store");
+    if (fallos.length === 0) return { estado: 1 };
+    return reply.code(503).send({ estado: 0, mensaje: `${fallos.join("; ")}.`, fallos });
+  });
+};
+
+export default salud;
