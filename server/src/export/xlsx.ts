@@ -1,5 +1,5 @@
-import ExcelJS from "exceljs";
 import { type DocumentoExport, MARCA, notaDesconocidos, TITULO } from "./documento.js";
+import { type Estilo, escribirLibro, type Fila, type Valor } from "./xlsx/libro.js";
 
 export const HOJA = "Referencias";
 export const COLUMNAS = ["Tipo", "Producto", "Accesorio", "Medida", "Cantidad", "Unidad"] as const;
@@ -7,6 +7,14 @@ export const COLUMNAS = ["Tipo", "Producto", "Accesorio", "Medida", "Cantidad", 
 export const FILA_CABECERA = 6;
 
 const COLOR_MARCA = "FF0B4F8A";
+const ANCHOS = [12, 42, 42, 16, 12, 12];
+
+const MARCA_ESTILO: Estilo = { negrita: true, tamano: 14, color: COLOR_MARCA };
+const ETIQUETA: Estilo = { negrita: true };
+const FORMATO_FECHA: Estilo = { formato: "dd/mm/yyyy hh:mm", alineacion: "left" };
+const NOTA: Estilo = { color: "FFA61B1B" };
+const CABECERA_FILA: Estilo = { negrita: true, color: "FFFFFFFF" };
+const CABECERA_CELDA: Estilo = { ...CABECERA_FILA, relleno: COLOR_MARCA };
 
 /**
  * The reference list as a spreadsheet: one row per product line and per accessory, the same lines as
@@ -17,81 +25,59 @@ const COLOR_MARCA = "FF0B4F8A";
  */
 export async function construirXlsx(documento: DocumentoExport): Promise<Buffer> {
   const { referencia, lista } = documento;
-  const libro = new ExcelJS.Workbook();
-  libro.creator = MARCA;
-  libro.title = `${TITULO} ${referencia.numero}`;
-  libro.created = referencia.fecha;
-  libro.modified = referencia.fecha;
-
-  const hoja = libro.addWorksheet(HOJA, {
-    views: [{ state: "frozen", ySplit: FILA_CABECERA, xSplit: 0 }],
-    headerFooter: {
-      oddHeader: `&L${escaparCabecera(MARCA)}&R${referencia.numero}`,
-      oddFooter: `&L${referencia.fechaTexto}&RPágina &P de &N`,
-    },
-  });
-  hoja.columns = [
-    { key: "tipo", width: 12 },
-    { key: "producto", width: 42 },
-    { key: "accesorio", width: 42 },
-    { key: "medida", width: 16 },
-    { key: "cantidad", width: 12 },
-    { key: "unidad", width: 12 },
-  ];
-
-  hoja.getCell("A1").value = MARCA;
-  hoja.getCell("A1").font = { bold: true, size: 14, color: { argb: COLOR_MARCA } };
-  hoja.getCell("A2").value = TITULO;
-  hoja.getCell("A3").value = "Referencia";
-  hoja.getCell("B3").value = referencia.numero;
-  hoja.getCell("A4").value = "Fecha";
   // A spreadsheet date has no time zone: it holds the wall-clock time printed on the PDF.
   const f = referencia.fecha;
-  hoja.getCell("B4").value = new Date(
-    Date.UTC(f.getFullYear(), f.getMonth(), f.getDate(), f.getHours(), f.getMinutes()),
-  );
-  hoja.getCell("B4").numFmt = "dd/mm/yyyy hh:mm";
-  hoja.getCell("B4").alignment = { horizontal: "left" };
-  for (const c of ["A3", "A4"]) hoja.getCell(c).font = { bold: true };
+  const fecha = new Date(Date.UTC(f.getFullYear(), f.getMonth(), f.getDate(), f.getHours(), f.getMinutes()));
   const nota = notaDesconocidos(documento);
-  if (nota) {
-    hoja.getCell("A5").value = nota;
-    hoja.getCell("A5").font = { color: { argb: "FFA61B1B" } };
-  }
 
-  const cabecera = hoja.getRow(FILA_CABECERA);
-  cabecera.values = [...COLUMNAS];
-  cabecera.font = { bold: true, color: { argb: "FFFFFFFF" } };
-  cabecera.eachCell((celda) => {
-    celda.fill = { type: "pattern", pattern: "solid", fgColor: { argb: COLOR_MARCA } };
-  });
-
-  // Values go in as plain strings and numbers, never as formula objects, so a name that begins with
-  // "=", "+", "-" or "@" stays text when the file is opened.
-  const filas: (string | number | null)[][] = [];
+  const filas: (Fila | undefined)[] = [
+    { celdas: [{ valor: MARCA, estilo: MARCA_ESTILO }] },
+    { celdas: [TITULO] },
+    { celdas: [{ valor: "Referencia", estilo: ETIQUETA }, referencia.numero] },
+    {
+      celdas: [
+        { valor: "Fecha", estilo: ETIQUETA },
+        { valor: fecha, estilo: FORMATO_FECHA },
+      ],
+    },
+    nota ? { celdas: [{ valor: nota, estilo: NOTA }] } : undefined,
+    {
+      celdas: COLUMNAS.map((valor) => ({ valor, estilo: CABECERA_CELDA })),
+      estilo: CABECERA_FILA,
+    },
+  ];
+  // Names go in as text cells, never as formulas, so one that begins with "=", "+", "-" or "@"
+  // stays text when the file is opened. Blank fields are left out: a cell holding "" would sort
+  // apart from truly blank cells.
+  const lineas: Valor[][] = [];
   for (const g of lista.grupos) {
-    filas.push([
+    lineas.push([
       "Producto",
       g.nombre,
-      "",
+      null,
       g.medida,
-      ...(g.seCompra ? [g.numero ?? g.cantidad, g.unidad] : ["", ""]),
+      ...(g.seCompra ? [g.numero ?? g.cantidad, g.unidad] : [null, null]),
     ]);
     for (const a of g.accesorios) {
-      filas.push(["Accesorio", g.nombre, a.nombre, "", a.numero ?? a.cantidad, a.unidad]);
+      lineas.push(["Accesorio", g.nombre, a.nombre, null, a.numero ?? a.cantidad, a.unidad]);
     }
   }
-  // An empty text would be a cell holding "", which sorts apart from truly blank cells.
-  hoja.addRows(filas.map((f) => f.map((v) => (v === "" ? null : v))));
-  if (filas.length > 0) {
-    hoja.autoFilter = {
-      from: { row: FILA_CABECERA, column: 1 },
-      to: { row: FILA_CABECERA + filas.length, column: COLUMNAS.length },
-    };
-  }
+  for (const celdas of lineas) filas.push({ celdas });
 
-  const datos = await libro.xlsx.writeBuffer();
-  return Buffer.from(datos as ArrayBuffer);
+  return escribirLibro({
+    autor: MARCA,
+    titulo: `${TITULO} ${referencia.numero}`,
+    fecha: referencia.fecha,
+    hoja: {
+      nombre: HOJA,
+      anchos: ANCHOS,
+      filas,
+      filasFijas: FILA_CABECERA,
+      ...(lineas.length > 0 ? { filtro: [FILA_CABECERA, FILA_CABECERA + lineas.length] } : {}),
+      cabecera: `&L${escaparCabecera(MARCA)}&R${referencia.numero}`,
+      pie: `&L${referencia.fechaTexto}&RPágina &P de &N`,
+    },
+  });
 }
 
 function escaparCabecera(texto: string): string {

@@ -8,6 +8,7 @@ import { resolverLista } from "../../src/export/resolver.js";
 import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
 import { catalogoPrueba, dataLarga } from "./fixtures.js";
 import { textoPaginas } from "./leer-pdf.js";
+import { leerHoja } from "./leer-xlsx.js";
 
 const FECHA = new Date(2026, 11, 23, 9, 5);
 
@@ -45,13 +46,7 @@ const MIXTA = JSON.stringify({
   ],
 });
 
-async function leerXlsx(xlsx: Buffer) {
-  const libro = new ExcelJS.Workbook();
-  await libro.xlsx.load(xlsx.buffer.slice(xlsx.byteOffset, xlsx.byteOffset + xlsx.byteLength) as ArrayBuffer);
-  const hoja = libro.getWorksheet(HOJA);
-  if (!hoja) throw new Error("falta la hoja");
-  return hoja;
-}
+const leerXlsx = (xlsx: Buffer) => leerHoja(xlsx, HOJA);
 
 describe("referenciaDe", () => {
   const lista = (data: string) => {
@@ -212,5 +207,36 @@ describe("construirXlsx", () => {
       expect(c.type).toBe(ExcelJS.ValueType.String);
       expect(c.formula).toBeUndefined();
     }
+  });
+
+  it("keeps the sheet's layout: filter over the table, widths, styled header, print header and footer", async () => {
+    const doc = documento(MIXTA);
+    const hoja = await leerXlsx(await construirXlsx(doc));
+    expect(hoja.autoFilter).toBe(`A${FILA_CABECERA}:F${FILA_CABECERA + 10}`);
+    expect(hoja.columns.map((c) => c.width)).toEqual([12, 42, 42, 16, 12, 12]);
+    expect(hoja.headerFooter).toMatchObject({
+      oddHeader: `&LKMX — Bandejas y molduras&R${doc.referencia.numero}`,
+      oddFooter: "&L23/12/2026 09:05&RPágina &P de &N",
+    });
+    expect(hoja.getCell("A1").font).toMatchObject({ bold: true, size: 14, color: { argb: "FF0B4F8A" } });
+    expect(hoja.getCell("A5").font).toMatchObject({ color: { argb: "FFA61B1B" } });
+    expect(hoja.getCell("B4").alignment).toEqual({ horizontal: "left" });
+    for (const c of ["A3", "A4"]) expect(hoja.getCell(c).font).toMatchObject({ bold: true });
+    for (const c of ["A", "F"]) {
+      const celda = hoja.getCell(`${c}${FILA_CABECERA}`);
+      expect(celda.font).toMatchObject({ bold: true, color: { argb: "FFFFFFFF" } });
+      expect(celda.fill).toMatchObject({ type: "pattern", pattern: "solid", fgColor: { argb: "FF0B4F8A" } });
+    }
+    // The header row's own style: a title typed beside the table looks like the others.
+    expect(hoja.getRow(FILA_CABECERA).font).toMatchObject({ bold: true, color: { argb: "FFFFFFFF" } });
+    expect(hoja.getCell("E7").type).toBe(ExcelJS.ValueType.Number);
+  });
+
+  it("writes an empty list's header with no filter and no note", async () => {
+    const hoja = await leerXlsx(await construirXlsx(documento('{"tipo":"EXCEL","productos":[]}')));
+    expect(hoja.getRow(FILA_CABECERA).values).toEqual([undefined, ...COLUMNAS]);
+    expect(hoja.autoFilter).toBeUndefined();
+    expect(hoja.getCell("A5").value).toBeNull();
+    expect(hoja.rowCount).toBe(FILA_CABECERA);
   });
 });
