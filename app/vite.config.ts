@@ -54,7 +54,7 @@ export default defineConfig(({ mode }) => {
   ];
   return {
     plugins: [preact(), csp(origen)],
-    build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+    build: { outDir: "dist", emptyOutDir: true, target: ["es2022", "safari15.4", "chrome93"] },
     server: { proxy: Object.fromEntries(proxied.map((p) => [p, destino])) },
   };
 });

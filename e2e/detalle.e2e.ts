@@ -19,7 +19,7 @@ async function capturarAbiertos(page: Page): Promise<void> {
     w.__abiertos = [];
     window.open = ((url?: string | URL) => {
       w.__abiertos.push(String(url));
-      return null;
+      return {} as Window; // a window the browser opened: null would mean the browser refused one
     }) as typeof window.open;
   });
 }

@@ -1,4 +1,5 @@
-import { test as base, expect } from "@playwright/test";
+import AxeBuilder from "@axe-core/playwright";
+import { test as base, expect, type Page } from "@playwright/test";
 
 /** Every page opens the built app on the real server; an unexpected console error fails the test. */
 export const test = base.extend<{ erroresConsola: string[] }>({
@@ -21,3 +22,31 @@ export const test = base.extend<{ erroresConsola: string[] }>({
 });
 
 export { expect };
+
+// Three moderate rules stand with the serious and critical ones: a screen reader user finds each
+// screen's content, and its title, by landmarks and the one first-level heading.
+const REGLAS_MODERADAS = ["region", "landmark-one-main", "page-has-heading-one"];
+
+/**
+ * Runs axe-core over the page as it stands (the screen shown, any open dialog or panel, the toasts)
+ * and fails, softly so that one run reports every screen, on each violation that counts.
+ */
+export async function revisarAccesibilidad(page: Page, donde: string): Promise<void> {
+  // Panels and toasts slide and fade in; colours read mid-transition would be blends.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      // Countdown bars and spinners run on; only the short entrances need to end.
+      return a.playState !== "running" || Number(a.effect?.getComputedTiming().endTime) > 2000;
+    }),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const cuentan = violations.filter(
+    (v) => v.impact === "serious" || v.impact === "critical" || REGLAS_MODERADAS.includes(v.id),
+  );
+  expect
+    .soft(
+      cuentan.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(" ")).join(" | ")}`),
+      `axe-core en ${donde}`,
+    )
+    .toEqual([]);
+}

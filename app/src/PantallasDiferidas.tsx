@@ -4,6 +4,7 @@ import { DescargaMaterialTecnicoVista } from "./descarga_material_tecnico/Descar
 import { DetalleCarritoVista } from "./detalle_carrito/DetalleCarritoVista";
 import { InteriorMaterialTecnicoVista } from "./interior_material_tecnico/InteriorMaterialTecnicoVista";
 import { InteriorUsosPropiedadesVista } from "./interior_usos_propiedades/InteriorUsosPropiedadesVista";
+import { MisListasVista } from "./mis_listas/MisListasVista";
 import { ProductosAccesoriosVista } from "./productos_accesorios/ProductosAccesoriosVista";
 import { UsosPropiedadesVista } from "./usos_propiedades/UsosPropiedadesVista";
 
@@ -18,6 +19,7 @@ export function PantallasDiferidas(): JSX.Element {
       <InteriorUsosPropiedadesVista />
       <DescargaMaterialTecnicoVista />
       <InteriorMaterialTecnicoVista />
+      <MisListasVista />
     </>
   );
 }

@@ -1,11 +1,12 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
-import { definirMenu, type EntradaMenu } from "./shell/Marco";
+import { lineasEnLista } from "./referencias/lista";
+import { definirContador, definirMenu, type EntradaMenu } from "./shell/Marco";
 import { vista } from "./shell/navegacion";
 import { declararPantallas, esperarPantallas } from "./shell/pantallas";
 import { cambiarCategoria, seleccionarCategoria } from "./subcategoria/state";
 
-/** The app's nine screens; the first is shown at start. */
+/** The app's screens; the first is shown at start. */
 export const PANTALLAS = [
   "home",
   "subcategoria",
@@ -16,6 +17,7 @@ export const PANTALLAS = [
   "interior_usos_propiedades",
   "descarga_material_tecnico",
   "interior_material_tecnico",
+  "mis_listas",
 ] as const;
 
 export type Pantalla = (typeof PANTALLAS)[number];
@@ -32,14 +34,20 @@ export function entradasMenu(pantalla: string): EntradaMenu[] {
     { texto: "Molduras y Accesorios", accion: categoria(2) },
     { texto: "Usos y propiedades KMX", accion: () => vista("usos_propiedades") },
     { texto: "Descarga de material técnico", accion: () => vista("descarga_material_tecnico") },
+    { texto: "Mi lista", accion: () => vista("detalle_carrito") },
+    { texto: "Mis listas", accion: () => vista("mis_listas") },
   ];
 }
 
 definirMenu(entradasMenu);
 
+export const etiquetaContador = (n: number) => `Mi lista: ${n} ${n === 1 ? "línea" : "líneas"}`;
+
+definirContador({ cuenta: lineasEnLista, etiqueta: etiquetaContador, abrir: () => vista("detalle_carrito") });
+
 /**
- * `home` and `subcategoria` come with the first load; the other seven follow right after it, so that
- * the first load stays small. Once loaded, all nine stay mounted.
+ * `home` and `subcategoria` come with the first load; the others follow right after it, so that the
+ * first load stays small. Once loaded, all stay mounted.
  */
 export const pantallasDiferidas = signal<ComponentType | null>(null);
 

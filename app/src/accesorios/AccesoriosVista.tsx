@@ -1,11 +1,13 @@
 import { unidadFilaAgregar } from "contract";
 import type { JSX } from "preact";
 import { imgAccesorio } from "../catalogo/imagenes";
+import { textoPlano } from "../productos_accesorios/textoPlano";
 import { DialogoCambioVista } from "../referencias/DialogoCambio";
 import type { FilaLinea } from "../referencias/filas";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
 import { Dialogo } from "../ui/Dialogo";
+import { FalloCarga } from "../ui/FalloCarga";
 import { Foto, img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
 import { type Tandas, useTandas } from "../ui/tandas";
@@ -111,6 +113,8 @@ function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
           type="button"
           id={`btn-accesorios-add-id-${id}`}
           class="toggle-agregar"
+          // "+" and "-" name nothing: the name says whose quantity row it shows, the state says which.
+          aria-label={`Cantidad de ${textoPlano(a.nombre)}`}
           aria-expanded={abierta}
           aria-controls={`accesorios-add-id-${id}`}
           onClick={() => viewAddAccesorios(a.id)}
@@ -192,11 +196,12 @@ export function AccesoriosVista(): JSX.Element {
         </button>
       }
     >
-      <TextoRico as="h2" id="titulo-accesorios" class="titulo-pantalla" html={tituloAccesorios.value} />
+      <TextoRico as="h1" id="titulo-accesorios" class="titulo-pantalla" html={tituloAccesorios.value} />
       <p class="descripcion-pantalla">{descripcionAccesorios.value}</p>
       <ListaLineas />
       <section class="bloque-accesorios">
         <h3 class="bloque-titulo">ACCESORIOS</h3>
+        <FalloCarga clave="accesorios" />
         <ListaAccesorios />
       </section>
       <DialogoCambioVista dialogo={dialogoCambioAccesorios} />

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { BandaInformacion, ItemInformacion, PestanasCategoria } from "../informacion/Informacion";
 import { Marco } from "../shell/Marco";
+import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import {
   cargarListaMaterialTecnico,
@@ -14,6 +15,7 @@ export function DescargaMaterialTecnicoVista(): JSX.Element {
     <Marco id="descarga_material_tecnico">
       <BandaInformacion titulo="Descarga de material técnico">BANDEJAS &amp; MOLDURAS</BandaInformacion>
       <PestanasCategoria grupo={TABS_MATERIAL_TECNICO} alElegir={cargarListaMaterialTecnico} />
+      <FalloCarga clave="archivo/ver_registros" />
       <ul class="lista-info" id="lista-material-tecnico">
         {listaMaterialTecnico.value.map((a) => (
           <ItemInformacion key={String(a.id)} onClick={() => vistaMaterialTecnico(a.id, a.nombre)}>

@@ -1,4 +1,7 @@
 import { Component, type JSX } from "preact";
+import { DialogosListasVista } from "../mis_listas/DialogosListas";
+import { pedirGuardar, pedirNuevaLista } from "../mis_listas/state";
+import { textoPlano } from "../productos_accesorios/textoPlano";
 import { DialogoCambioVista } from "../referencias/DialogoCambio";
 import { claveFila, type FilaLinea } from "../referencias/filas";
 import { propsSoloNumeros } from "../shell/entrada";
@@ -14,16 +17,19 @@ import {
   correoVisible,
   descripcionDetalle,
   dialogoCambioDetalle,
+  dialogosDetalle,
   eliminacion,
   eliminarAbierto,
   email_accion,
   email_accion2,
   filasDetalle,
   generarTipo,
+  irAlCatalogo,
   nombre_accion2,
   panelEnvio,
   telefono_accion2,
   tituloDetalle,
+  ultimaReferencia,
   verDeleteItem,
   verEditarItem2,
   viewDownloadMail,
@@ -39,11 +45,16 @@ class Fila extends Component<{ f: FilaLinea }> {
   override render(): JSX.Element {
     const { f } = this.props;
     const esProducto = f.tipo === "P";
+    const nombre = textoPlano(esProducto ? f.producto : f.nombre);
     return (
       <li class={esProducto ? "detalle-fila" : "detalle-fila detalle-fila-accesorio"}>
         {Foto({ src: f.imagen1, clase: "detalle-foto", lado: 56 })}
+        {esProducto ? Foto({ src: f.imagen2, clase: "detalle-foto", lado: 56 }) : null}
         {esProducto ? (
-          Foto({ src: f.imagen2, clase: "detalle-foto", lado: 56 })
+          // Drawn from the attributes by the style sheet: the row's text stays its quantity and
+          // unit, as the checks of these rows have always read it, while eyes and screen readers
+          // get the name and size.
+          <span class="detalle-producto" data-nombre={nombre} data-medida={textoPlano(f.medida)} />
         ) : (
           <TextoRico class="detalle-nombre" html={f.nombre} />
         )}
@@ -54,13 +65,13 @@ class Fila extends Component<{ f: FilaLinea }> {
         <button
           type="button"
           class="detalle-icono icono-editar"
-          aria-label="Modificar"
+          aria-label={nombre ? `Modificar ${nombre}` : "Modificar"}
           onClick={() => verEditarItem2(f.id, f.tipo, f.cantidad, f.idProducto)}
         />
         <button
           type="button"
           class="detalle-icono icono-eliminar"
-          aria-label="Eliminar"
+          aria-label={nombre ? `Eliminar ${nombre}` : "Eliminar"}
           onClick={() => {
             const cantidad = `${f.cantidad}${f.unidad}`;
             if (esProducto) verDeleteItem(f.id, 1, f.imagen1, f.imagen2, cantidad);
@@ -81,11 +92,44 @@ function ListaDetalle(): JSX.Element {
   const filas = filasDetalle.value;
   const { cuantas } = useTandas(filas.length, TANDAS_DETALLE);
   return (
-    <ul id="lista-detalle" class="detalle-lista" aria-label="Referencias">
-      {(filas.length > cuantas ? filas.slice(0, cuantas) : filas).map((f) => (
-        <Fila key={claveFila(f)} f={f} />
-      ))}
-    </ul>
+    <>
+      <ul id="lista-detalle" class="detalle-lista" aria-label="Referencias">
+        {(filas.length > cuantas ? filas.slice(0, cuantas) : filas).map((f) => (
+          <Fila key={claveFila(f)} f={f} />
+        ))}
+      </ul>
+      {filas.length === 0 ? (
+        <div id="detalle-vacio" class="vacio">
+          <p>Su lista está vacía. Elija productos y accesorios del catálogo para agregarlos aquí.</p>
+          <button type="button" class="boton" onClick={irAlCatalogo}>
+            Ir al catálogo
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function AccionesLista(): JSX.Element | null {
+  const referencia = ultimaReferencia.value;
+  // An empty list has nothing to save or empty; its empty state leads to the catalogue.
+  if (filasDetalle.value.length === 0) return null;
+  return (
+    <>
+      {referencia ? (
+        <p id="ultima-referencia" class="detalle-referencia">
+          Última referencia: <strong>{referencia}</strong>
+        </p>
+      ) : null}
+      <div class="detalle-acciones-lista">
+        <button type="button" class="boton boton-secundario" onClick={() => pedirNuevaLista(dialogosDetalle)}>
+          Nueva lista
+        </button>
+        <button type="button" class="boton boton-secundario" onClick={() => pedirGuardar(dialogosDetalle)}>
+          Guardar lista
+        </button>
+      </div>
+    </>
   );
 }
 
@@ -242,11 +286,13 @@ function AreaEnvio(): JSX.Element {
 export function DetalleCarritoVista(): JSX.Element {
   return (
     <Marco id="detalle_carrito">
+      <h1 class="titulo-lista">Lista de referencias</h1>
       <TextoRico as="h2" id="titulo-detalle" class="titulo-pantalla" html={tituloDetalle.value} />
       <p id="descripcion-detalle" class="descripcion-pantalla">
         {descripcionDetalle.value}
       </p>
       <ListaDetalle />
+      <AccionesLista />
       <hr class="detalle-regla" />
       <button type="button" class="item-lista detalle-agregar" onClick={agregarOtros}>
         AGREGAR OTROS
@@ -256,6 +302,7 @@ export function DetalleCarritoVista(): JSX.Element {
       <AreaEnvio />
       <DialogoCambioVista dialogo={dialogoCambioDetalle} />
       <DialogoEliminar />
+      <DialogosListasVista d={dialogosDetalle} />
     </Marco>
   );
 }

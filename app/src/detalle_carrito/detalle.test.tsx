@@ -1,6 +1,6 @@
-import { act, fireEvent, waitFor, within } from "@testing-library/preact";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { comoAccesorios, comoProductos } from "contract";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/cache";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
 import { setPlataforma } from "../plataforma";
@@ -20,6 +20,7 @@ import { pantallaActual, vista as vistaApp } from "../shell/navegacion";
 import { accesorio as fabricarAccesorio, producto as fabricarProducto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { cargandoVisible } from "../ui/cargando";
+import { toasts } from "../ui/toast";
 import {
   activeSend,
   deleteItemAccesorio,
@@ -28,6 +29,7 @@ import {
   generarTipo,
   modCartItem2,
   nombre_accion2,
+  TEXTO_VENTANA_BLOQUEADA,
   telefono_accion2,
   verEditarItem2,
   viewDownloadMail,
@@ -46,6 +48,7 @@ const accesorio = (id: number, nombre: string, unidad_venta: string, unidad_mult
   });
 
 const abiertos: string[] = [];
+let cancelados = 0;
 
 // Calls made outside an event handler render on the next tick; act() renders them at once.
 const vista = (p: string) => act(() => vistaApp(p));
@@ -85,17 +88,21 @@ const textoFilas = () => filas().map((f) => f.textContent);
 const dialogoCambio = () => document.getElementById("dialogo-cambio-detalle") as HTMLDialogElement;
 const dialogoEliminar = () => document.getElementById("dialogo-eliminar-detalle") as HTMLDialogElement;
 const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
-const boton = (raiz: HTMLElement, nombre: string) => within(raiz).getByRole("button", { name: nombre });
+const boton = (raiz: HTMLElement, nombre: string | RegExp) =>
+  within(raiz).getByRole("button", { name: nombre });
+// A row's icon buttons are named after its line: "Modificar Bandeja Lisa".
+const icono = (fila: HTMLElement, accion: "Modificar" | "Eliminar") =>
+  boton(fila, new RegExp(`^${accion}\\b`));
 const escribir = (id: string, valor: string) => fireEvent.input(campo(id), { target: { value: valor } });
 
 function editar(fila: number, cantidad: string) {
-  fireEvent.click(boton(filas()[fila]!, "Modificar"));
+  fireEvent.click(icono(filas()[fila]!, "Modificar"));
   escribir("cant-prod-sel-m2", cantidad);
   fireEvent.click(boton(dialogoCambio(), "Modificar"));
 }
 
 function eliminar(fila: number) {
-  fireEvent.click(boton(filas()[fila]!, "Eliminar"));
+  fireEvent.click(icono(filas()[fila]!, "Eliminar"));
   fireEvent.click(boton(dialogoEliminar(), "ELIMINAR"));
 }
 
@@ -109,7 +116,19 @@ beforeEach(() => {
   telefono_accion2.value = "";
   email_accion2.value = "";
   abiertos.length = 0;
-  setPlataforma({ ...plataformaWeb, abrirFuera: (url) => abiertos.push(url) });
+  cancelados = 0;
+  setPlataforma({
+    ...plataformaWeb,
+    reservarVentana: () => ({
+      entregar: async (archivo) => {
+        abiertos.push(archivo.url);
+        return { entregado: true, acciones: [] };
+      },
+      cancelar: () => {
+        cancelados += 1;
+      },
+    }),
+  });
 });
 
 afterEach(() => setPlataforma(plataformaWeb));
@@ -174,7 +193,7 @@ describe("detalle_carrito: the change dialog", () => {
     arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
-    fireEvent.click(boton(filas()[3]!, "Modificar"));
+    fireEvent.click(icono(filas()[3]!, "Modificar"));
     const d = dialogoCambio();
     expect(d.open).toBe(true);
     expect([...d.querySelectorAll("img")].map((x) => x.getAttribute("src"))).toEqual([
@@ -221,7 +240,7 @@ describe("detalle_carrito: the change dialog", () => {
     listaDeEjemplo();
     vista("detalle_carrito");
     // Accessory 7 is under products 12 and 20; the selected product is 20, the row is 12's.
-    fireEvent.click(boton(filas()[1]!, "Modificar"));
+    fireEvent.click(icono(filas()[1]!, "Modificar"));
     const d = dialogoCambio();
     expect(d.querySelector(".cambio-nombre")?.textContent).toBe("Curva plana");
     expect(d.querySelectorAll("img")).toHaveLength(1);
@@ -241,7 +260,7 @@ describe("detalle_carrito: the change dialog", () => {
     arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
-    fireEvent.click(boton(filas()[5]!, "Modificar"));
+    fireEvent.click(icono(filas()[5]!, "Modificar"));
     expect(dialogoCambio().querySelector(".cambio-unidad")?.textContent).toBe("U.");
     editar(5, "5");
     expect(cart_list.value.productos[2]?.accesorios[0]?.cantidad).toBe("5");
@@ -281,7 +300,7 @@ describe("detalle_carrito: the change dialog", () => {
     arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
-    fireEvent.click(boton(filas()[0]!, "Modificar"));
+    fireEvent.click(icono(filas()[0]!, "Modificar"));
     escribir("cant-prod-sel-m2", "5");
     fireEvent.click(boton(dialogoCambio(), "Cerrar"));
     expect(dialogoCambio().open).toBe(false);
@@ -294,7 +313,7 @@ describe("detalle_carrito: removal", () => {
     arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
-    fireEvent.click(boton(filas()[0]!, "Eliminar"));
+    fireEvent.click(icono(filas()[0]!, "Eliminar"));
     const d = dialogoEliminar();
     expect(d.open).toBe(true);
     expect(d.textContent).toContain("¿Estas seguro de querer eliminar el producto?");
@@ -321,7 +340,7 @@ describe("detalle_carrito: removal", () => {
     arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
-    fireEvent.click(boton(filas()[4]!, "Eliminar"));
+    fireEvent.click(icono(filas()[4]!, "Eliminar"));
     const d = dialogoEliminar();
     expect(d.querySelector("img")?.getAttribute("src")).toBe("/images/accesorios/a7.png");
     expect(d.querySelector(".eliminar-celdas")?.textContent).toBe("Curva plana3u.");
@@ -335,7 +354,7 @@ describe("detalle_carrito: removal", () => {
     arrancarApp();
     listaDeEjemplo();
     vista("detalle_carrito");
-    fireEvent.click(boton(filas()[1]!, "Eliminar"));
+    fireEvent.click(icono(filas()[1]!, "Eliminar"));
     fireEvent.click(boton(dialogoEliminar(), "CANCELAR"));
     expect(dialogoEliminar().open).toBe(false);
     deleteItemAccesorio(7, 30);
@@ -606,6 +625,8 @@ describe("generarTipo", () => {
     await esperarRespuestas();
     expect(textosToasts()).toEqual(["Funciones: Correo Enviado", "Funciones: Información Generada"]);
     expect(abiertos).toEqual([`${URL_DOWNLOAD_PDF}d.pdf`]);
+    // The window taken for the replaced tap is let go.
+    expect(cancelados).toBe(1);
     expect(cargandoVisible.value).toBe(false);
   });
 
@@ -615,5 +636,146 @@ describe("generarTipo", () => {
     generarTipo("WORD");
     expect(servidor.de("descarga_informacion/referencias")).toHaveLength(0);
     expect(cart_list.value.tipo).toBe("");
+  });
+});
+
+describe("detalle_carrito: at hand", () => {
+  it("heads the screen, names each row's product and size, and names its icons after the line", () => {
+    arrancarApp();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    const pantalla = document.getElementById("detalle_carrito")!;
+    expect(within(pantalla).getByRole("heading", { level: 1 }).textContent).toBe("Lista de referencias");
+    const texto = filas()[0]!.querySelector<HTMLElement>(".detalle-producto")!;
+    expect([texto.dataset.nombre, texto.dataset.medida]).toEqual(["Bandeja Lisa", "100x50"]);
+    expect(
+      within(filas()[0]!)
+        .getAllByRole("button")
+        .map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["Modificar Bandeja Lisa", "Eliminar Bandeja Lisa"]);
+    expect(icono(filas()[1]!, "Eliminar").getAttribute("aria-label")).toBe("Eliminar Curva plana");
+    expect(document.getElementById("detalle-vacio")).toBeNull();
+  });
+
+  it("an empty list says so and leads to the catalogue", () => {
+    arrancarApp();
+    vista("detalle_carrito");
+    const vacio = document.getElementById("detalle-vacio")!;
+    expect(vacio.textContent).toContain("Su lista está vacía");
+    fireEvent.click(boton(vacio, "Ir al catálogo"));
+    expect(pantallaActual.value).toBe("home");
+  });
+
+  it("the header's counter shows the lines on every screen, hidden while the list is empty", () => {
+    arrancarApp();
+    const contador = (pantalla: string) =>
+      document.getElementById(pantalla)!.querySelector<HTMLButtonElement>(".boton-contador");
+    expect(contador("home")).toBeNull();
+    act(() => listaDeEjemplo());
+    expect(contador("home")?.getAttribute("aria-label")).toBe("Mi lista: 6 líneas");
+    expect(contador("usos_propiedades")?.textContent).toBe("6");
+    act(() => {
+      cart_list.value = nuevaLista();
+      cambiarLista((l) => ponerCantidadProducto(l, "12", "1"));
+    });
+    expect(contador("home")?.getAttribute("aria-label")).toBe("Mi lista: 1 línea");
+    fireEvent.click(contador("home")!);
+    expect(pantallaActual.value).toBe("detalle_carrito");
+  });
+
+  it("Mi lista in the side menu of another screen opens the list", () => {
+    arrancarApp();
+    vista("usos_propiedades");
+    fireEvent.click(boton(document.getElementById("usos_propiedades")!, "Menú"));
+    const menu = document.getElementById("menu_usos_propiedades")!;
+    fireEvent.click(boton(menu, "Mi lista"));
+    expect(pantallaActual.value).toBe("detalle_carrito");
+  });
+});
+
+describe("generarTipo: the file handed over", () => {
+  function puente(entregado: boolean, acciones: { texto: string; ejecutar: () => void }[] = []) {
+    setPlataforma({
+      ...plataformaWeb,
+      reservarVentana: () => ({
+        entregar: async (archivo) => {
+          abiertos.push(archivo.url);
+          return { entregado, acciones };
+        },
+        cancelar: () => {
+          cancelados += 1;
+        },
+      }),
+    });
+  }
+  const toast = (texto: string) => toasts.value.find((t) => t.texto.startsWith(texto));
+
+  it("a refused window gives a link to the file, not Información Generada", async () => {
+    puente(false);
+    const { servidor } = arrancarApp();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "r 1.pdf" } });
+    generarTipo("PDF");
+    await esperarRespuestas();
+    expect(textosToasts()).toEqual([`Funciones: ${TEXTO_VENTANA_BLOQUEADA}`]);
+    expect(toast(TEXTO_VENTANA_BLOQUEADA)?.acciones).toEqual([
+      { texto: "Abrir el archivo", href: `${URL_DOWNLOAD_PDF}r%201.pdf` },
+    ]);
+    const enlace = await waitFor(() => document.querySelector<HTMLAnchorElement>("a.toast-accion")!);
+    expect([enlace.getAttribute("href"), enlace.target]).toEqual([`${URL_DOWNLOAD_PDF}r%201.pdf`, "_blank"]);
+  });
+
+  it("the platform's own actions (Compartir) are offered in the toast", async () => {
+    const compartir = vi.fn();
+    puente(true, [{ texto: "Compartir", ejecutar: compartir }]);
+    const { servidor } = arrancarApp();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "r.xlsx" } });
+    generarTipo("EXCEL");
+    await esperarRespuestas();
+    fireEvent.click(await waitFor(() => screen.getByRole("button", { name: "Compartir" })));
+    await waitFor(() => expect(compartir).toHaveBeenCalledTimes(1));
+  });
+
+  it("a failed export lets go the window taken for it", async () => {
+    const { servidor } = arrancarApp();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 0 } });
+    generarTipo("PDF");
+    await esperarRespuestas();
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "../x" } });
+    generarTipo("EXCEL");
+    await esperarRespuestas();
+    expect([cancelados, abiertos]).toEqual([2, []]);
+  });
+
+  it("the server's reference shows in the toast and on the screen while the list is unchanged", async () => {
+    const { servidor } = arrancarApp();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", {
+      json: { estado: 1, ruta: "r.pdf", referencia: "REF-20250301-7K2Q" },
+    });
+    generarTipo("PDF");
+    await esperarRespuestas();
+    expect(textosToasts()).toEqual(["Funciones: Información Generada. Referencia: REF-20250301-7K2Q"]);
+    expect(document.getElementById("ultima-referencia")?.textContent).toBe(
+      "Última referencia: REF-20250301-7K2Q",
+    );
+    editar(0, "5");
+    expect(document.getElementById("ultima-referencia")).toBeNull();
+    editar(0, "100");
+    expect(document.getElementById("ultima-referencia")).not.toBeNull();
+  });
+
+  it("without a reference in the answer nothing of it is shown", async () => {
+    const { servidor } = arrancarApp();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1, referencia: 7 } });
+    email_accion.value = "ana@correo.cl";
+    generarTipo("MAIL");
+    await esperarRespuestas();
+    expect(textosToasts()).toEqual(["Funciones: Correo Enviado"]);
+    expect(document.getElementById("ultima-referencia")).toBeNull();
   });
 });

@@ -1,12 +1,14 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import { esEmail, type Id } from "contract";
 import type { Respuesta } from "../api/Api";
 import { mismoId } from "../catalogo/cache";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
-import { abrirFuera } from "../plataforma";
+import { crearDialogosListas } from "../mis_listas/state";
+import { type AccionArchivo, type Entrega, reservarVentana } from "../plataforma";
 import { titulo_accesorio } from "../productos_accesorios/state";
 import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/cambio";
 import { filasDeLista, type TipoLinea } from "../referencias/filas";
+import { textoLineas } from "../referencias/guardado";
 import { cartListJSON } from "../referencias/json";
 import {
   cambiarLista,
@@ -21,7 +23,7 @@ import { consultar } from "../shell/consulta";
 import { enfocarCampo } from "../shell/entrada";
 import { vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
-import { msg } from "../ui/toast";
+import { type AccionToast, msg } from "../ui/toast";
 
 export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
 
@@ -39,6 +41,14 @@ function alMostrar(): void {
 export function agregarOtros(): void {
   vista("productos_accesorios");
 }
+
+/** The empty state's way to the catalogue. */
+export function irAlCatalogo(): void {
+  vista("home");
+}
+
+/** "Nueva lista" and "Guardar lista" of this screen. */
+export const dialogosDetalle = crearDialogosListas("detalle");
 
 // --- Change dialog -------------------------------------------------------------------------------
 
@@ -189,6 +199,69 @@ function nombreArchivo(r: Respuesta): string {
   return encodeURIComponent(ruta);
 }
 
+/**
+ * The reference the server gave the list, when it gives one (not every server does). Shown as text
+ * only; anything that is not a short single-line text is ignored.
+ */
+function referenciaDe(r: Respuesta): string | null {
+  const ref = (r as { referencia?: unknown }).referencia;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  return typeof ref === "string" && ref !== "" && ref.length <= 60 && !/[\u0000-\u001f\u007f]/.test(ref)
+    ? ref
+    : null;
+}
+
+const ultima = signal<{ referencia: string; productos: unknown; texto: string } | null>(null);
+
+/** "Última referencia": the one of the last export, while the list still holds what was exported. */
+export const ultimaReferencia = computed(() => {
+  const u = ultima.value;
+  if (!u) return null;
+  const productos = cart_list.value.productos;
+  return productos === u.productos || textoLineas(productos) === u.texto ? u.referencia : null;
+});
+
+function recordarReferencia(referencia: string | null): void {
+  if (!referencia) return;
+  const productos = cart_list.value.productos;
+  ultima.value = { referencia, productos, texto: textoLineas(productos) };
+}
+
+const conReferencia = (texto: string, referencia: string | null) =>
+  referencia ? `${texto}. Referencia: ${referencia}` : texto;
+
+export const TEXTO_VENTANA_BLOQUEADA =
+  "El navegador no abrió el archivo en una ventana nueva. Ábralo con el enlace.";
+
+function accionToast(a: AccionArchivo): AccionToast {
+  return {
+    texto: a.texto,
+    alPulsar: () => {
+      Promise.resolve()
+        .then(a.ejecutar)
+        .catch((e: unknown) => {
+          // Closing the share sheet without choosing is the user's answer.
+          if ((e as { name?: unknown })?.name === "AbortError") return;
+          console.warn("[archivo] la acción falló", e);
+          msg("Funciones", `No se pudo ${a.texto.toLowerCase()} el archivo`, "warning");
+        });
+    },
+  };
+}
+
+/** "Información Generada" only when the file was handed over; else a link to it. */
+function avisarEntrega(entrega: Entrega, url: string, referencia: string | null): void {
+  const acciones = entrega.acciones.map(accionToast);
+  if (entrega.entregado) {
+    msg("Funciones", conReferencia("Información Generada", referencia), "success", 1, acciones);
+    return;
+  }
+  msg("Funciones", conReferencia(TEXTO_VENTANA_BLOQUEADA, referencia), "warning", 1, [
+    { texto: "Abrir el archivo", href: url },
+    ...acciones,
+  ]);
+}
+
 function envioDe(tipo: "PDF" | "EXCEL" | "MAIL" | "MAIL2"): Envio {
   if (tipo === "MAIL") return { tipo, mail: email_accion.value };
   if (tipo === "MAIL2") {
@@ -216,6 +289,8 @@ export function generarTipo(tipo: string): void {
     }
   }
   cambiarLista((l) => prepararExportacion(l, envioDe(kind)));
+  // A browser opens a window only within the tap: it is taken now and pointed at the file later.
+  const reserva = kind === "PDF" || kind === "EXCEL" ? reservarVentana() : null;
   consultar({
     modulo: "descarga_informacion",
     metodo: "referencias",
@@ -226,13 +301,28 @@ export function generarTipo(tipo: string): void {
     deLaVisita: false,
     // A double tap asks twice; only the last answer of a kind is acted on.
     clave: `descarga_informacion-${kind}`,
+    alFallar: () => reserva?.cancelar(),
+    alDescartar: () => reserva?.cancelar(),
     exito: (r) => {
-      if (kind === "PDF" || kind === "EXCEL") {
+      const referencia = referenciaDe(r);
+      if (reserva) {
         const archivo = nombreArchivo(r);
-        abrirFuera((kind === "PDF" ? URL_DOWNLOAD_PDF : URL_DOWNLOAD_EXCEL) + archivo);
-        msg("Funciones", "Información Generada", "success");
+        const url = (kind === "PDF" ? URL_DOWNLOAD_PDF : URL_DOWNLOAD_EXCEL) + archivo;
+        recordarReferencia(referencia);
+        const tipo =
+          kind === "PDF"
+            ? "application/pdf"
+            : "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+        reserva
+          .entregar({ url, nombre: decodeURIComponent(archivo), tipo })
+          .then((entrega) => avisarEntrega(entrega, url, referencia))
+          .catch((e: unknown) => {
+            console.warn("[archivo] no se pudo entregar", e);
+            avisarEntrega({ entregado: false, acciones: [] }, url, referencia);
+          });
         return;
       }
+      recordarReferencia(referencia);
       if (kind === "MAIL") {
         email_accion.value = "";
       } else {
@@ -240,7 +330,7 @@ export function generarTipo(tipo: string): void {
         telefono_accion2.value = "";
         email_accion2.value = "";
       }
-      msg("Funciones", "Correo Enviado", "success");
+      msg("Funciones", conReferencia("Correo Enviado", referencia), "success");
     },
   });
 }

@@ -15,7 +15,9 @@ const CATEGORIAS = [
 export function HomeVista(): JSX.Element {
   return (
     <Marco id="home">
-      <img class="titulo-home" src={img("home/titulo_home.svg")} alt="KMX" width="320" height="96" />
+      <h1 class="titulo-home-marco">
+        <img class="titulo-home" src={img("home/titulo_home.svg")} alt="KMX" width="320" height="96" />
+      </h1>
       <p class="home-lema">
         <span>Seleccione el producto</span>
         <br />

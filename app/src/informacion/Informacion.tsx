@@ -12,7 +12,7 @@ interface BandaProps {
 export function BandaInformacion({ titulo, id, children }: BandaProps): JSX.Element {
   return (
     <div class="banda-info">
-      <h2 class="banda-info-titulo">{titulo}</h2>
+      <h1 class="banda-info-titulo">{titulo}</h1>
       <div class="banda-info-linea" id={id}>
         {children}
       </div>

@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { BandaInformacion, ItemInformacion } from "../informacion/Informacion";
 import { Marco } from "../shell/Marco";
+import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import { downloadFile, enlacesMaterialTecnico, nombreMaterialTecnico } from "./state";
 
@@ -10,6 +11,7 @@ export function InteriorMaterialTecnicoVista(): JSX.Element {
       <BandaInformacion titulo="Descarga de material técnico">
         <TextoRico id="nombre-material-tecnico" class="mayusculas" html={nombreMaterialTecnico.value} />
       </BandaInformacion>
+      <FalloCarga clave="archivo/ver_registro" />
       <ul class="lista-info" id="lista-enlaces-material-tecnico">
         {enlacesMaterialTecnico.value.map((e) => (
           <ItemInformacion key={e.texto} onClick={() => downloadFile(e.url, e.archivo)}>

@@ -2,6 +2,7 @@ import type { JSX } from "preact";
 import { load_animate, URL_IMG_PROPIEDADES, URL_IMG_USO_PROPIEDADES } from "../config";
 import { BandaInformacion } from "../informacion/Informacion";
 import { Marco } from "../shell/Marco";
+import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import {
   aplicacionesUsoPropiedad,
@@ -35,6 +36,7 @@ export function InteriorUsosPropiedadesVista(): JSX.Element {
       <BandaInformacion titulo="Usos y propiedades KMX">
         <Ranura as="span" id="titulo-uso-propiedad" clase="mayusculas" valor={tituloUsoPropiedad.value} />
       </BandaInformacion>
+      <FalloCarga clave="uso_propiedades/ver_registro" />
       <div class="uso-imagen">
         {img ? <img id="img-uso-propiedad" src={URL_IMG_USO_PROPIEDADES + img} alt="" /> : null}
       </div>

@@ -10,16 +10,54 @@ export interface ArchivoCompartido {
   titulo?: string;
 }
 
+/** A file the server generated, ready to be fetched from its address. */
+export interface ArchivoGenerado {
+  url: string;
+  /** The file's name, e.g. "ref-a1b2.pdf". */
+  nombre: string;
+  /** Its media type, e.g. "application/pdf". */
+  tipo: string;
+}
+
+/** Something more the user may do with a file once it was handed over. */
+export interface AccionArchivo {
+  texto: string;
+  ejecutar: () => Promise<void> | void;
+}
+
+/** What became of a generated file: shown or offered (`entregado`), or refused by the platform. */
+export interface Entrega {
+  entregado: boolean;
+  acciones: AccionArchivo[];
+}
+
+/**
+ * A place for a file that is still being generated, taken within the tap that asked for it: a
+ * browser lets a page open a window only then.
+ */
+export interface Reserva {
+  entregar(archivo: ArchivoGenerado): Promise<Entrega>;
+  /** The file will not come: whatever was taken for it goes. */
+  cancelar(): void;
+}
+
 /** What the app needs from the platform it runs on: one implementation per platform. */
 export interface Plataforma {
-  /** Takes the hardware back button over so that it does nothing. */
-  tomarBotonAtras(): void;
+  /**
+   * Takes the hardware back button over so that it does nothing, except leave the app when
+   * `salirAqui()` holds at the press (on the first screen, where Android users expect it).
+   */
+  tomarBotonAtras(salirAqui: () => boolean): void;
   /** Opens an address in the system browser, outside the app. */
   abrirFuera(url: string): void;
   /** Keeps a text on the device under `clave`, for later runs. */
   guardar(clave: string, valor: string): Promise<void>;
   /** The text kept under `clave`; null when there is none. */
   leer(clave: string): Promise<string | null>;
+  /** Forgets what is kept under `clave`. */
+  borrar(clave: string): Promise<void>;
+  /** Called in the tap that asks for a file, before the request is sent. */
+  reservarVentana(): Reserva;
   /** Offers a file to the platform's share sheet; a plain browser downloads it. */
   compartirArchivo(archivo: ArchivoCompartido): Promise<void>;
 }

@@ -9,11 +9,9 @@ describe("choosing the bridge", () => {
     p.abrirFuera("https://example.com/a.pdf");
     expect(abrir).not.toHaveBeenCalled();
     await p.iniciarPlataforma();
-    await vi.waitFor(() =>
-      expect(abrir).toHaveBeenCalledWith("https://example.com/a.pdf", "_blank", "noopener"),
-    );
+    await vi.waitFor(() => expect(abrir).toHaveBeenCalledWith("https://example.com/a.pdf", "_blank"));
     p.abrirFuera("https://example.com/b.pdf");
-    expect(abrir).toHaveBeenLastCalledWith("https://example.com/b.pdf", "_blank", "noopener");
+    expect(abrir).toHaveBeenLastCalledWith("https://example.com/b.pdf", "_blank");
   });
 
   it("keeps a bridge handed in before start-up", async () => {

@@ -1,6 +1,13 @@
-import type { ArchivoCompartido, Plataforma } from "./definitions";
+import type { ArchivoCompartido, Plataforma, Reserva } from "./definitions";
 
-export type { ArchivoCompartido, Plataforma } from "./definitions";
+export type {
+  AccionArchivo,
+  ArchivoCompartido,
+  ArchivoGenerado,
+  Entrega,
+  Plataforma,
+  Reserva,
+} from "./definitions";
 
 // Both implementations load at start-up, out of the first load, as Capacitor's own plugins load their
 // web implementation. A call that comes before (none does in the app: the first one needs a tap or an
@@ -48,8 +55,8 @@ function conPlataforma<R>(uso: (p: Plataforma) => R | Promise<R>): Promise<R> {
 
 const avisar = (e: unknown) => console.warn("[plataforma] no está disponible", e);
 
-export function tomarBotonAtras(): void {
-  conPlataforma((p) => p.tomarBotonAtras()).catch(avisar);
+export function tomarBotonAtras(salirAqui: () => boolean): void {
+  conPlataforma((p) => p.tomarBotonAtras(salirAqui)).catch(avisar);
 }
 
 export function abrirFuera(url: string): void {
@@ -62,6 +69,20 @@ export function guardar(clave: string, valor: string): Promise<void> {
 
 export function leer(clave: string): Promise<string | null> {
   return conPlataforma((p) => p.leer(clave));
+}
+
+export function borrar(clave: string): Promise<void> {
+  return conPlataforma((p) => p.borrar(clave));
+}
+
+/** Must be called within the tap that asks for a file, before the request is sent. */
+export function reservarVentana(): Reserva {
+  if (actual) return actual.reservarVentana();
+  // Before the bridge is up nothing can be taken within the tap; the file is handed over when it comes.
+  return {
+    entregar: (archivo) => elegir().then((p) => p.reservarVentana().entregar(archivo)),
+    cancelar: () => {},
+  };
 }
 
 export function compartirArchivo(archivo: ArchivoCompartido): Promise<void> {

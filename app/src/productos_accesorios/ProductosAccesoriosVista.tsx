@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from "preact/hooks";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
 import { Dialogo } from "../ui/Dialogo";
+import { FalloCarga } from "../ui/FalloCarga";
 import { img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
 import { gruposHasta, partirEnTandas, type Tandas, useTandas } from "../ui/tandas";
@@ -316,13 +317,13 @@ function TablaCapacidad(): JSX.Element {
                 <td>
                   <TextoRico as="strong" html={f.celdas[0]} />
                 </td>
-                <TextoRico as="td" html={f.celdas[1]} />
-                <TextoRico as="td" html={f.celdas[2]} />
-                <TextoRico as="td" html={f.celdas[3]} />
+                <TextoRico as="th" scope="col" html={f.celdas[1]} />
+                <TextoRico as="th" scope="col" html={f.celdas[2]} />
+                <TextoRico as="th" scope="col" html={f.celdas[3]} />
               </tr>
             ) : (
               <tr key={i} class="capacidad-dato">
-                <TextoRico as="td" html={f.celdas[0]} />
+                <TextoRico as="th" scope="row" html={f.celdas[0]} />
                 <td>
                   <strong>{f.celdas[1]}</strong>
                 </td>
@@ -430,13 +431,14 @@ function DialogoAgregado(): JSX.Element {
 export function ProductosAccesoriosVista(): JSX.Element {
   return (
     <Marco id="productos_accesorios">
-      <TextoRico as="h2" id="titulo-productos" class="titulo-pantalla" html={tituloSubcategoria.value} />
+      <TextoRico as="h1" id="titulo-productos" class="titulo-pantalla" html={tituloSubcategoria.value} />
       <TextoRico
         as="p"
         id="descripcion-productos"
         class="descripcion-pantalla"
         html={seccionSubcategoria.value}
       />
+      <FalloCarga clave="productos" />
       <PanelFiltro />
       <PanelLista />
       <PanelCantidad />

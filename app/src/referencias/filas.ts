@@ -18,6 +18,9 @@ export interface FilaLinea {
   imagen2: string;
   /** The accessory's name; empty for a product row. */
   nombre: string;
+  /** The product's name and size; empty for an accessory row. */
+  producto: string;
+  medida: string;
   /** The quantity exactly as the line holds it. */
   cantidad: string | number;
   /** The unit label written directly after the quantity. */
@@ -39,6 +42,8 @@ export function filasDeLinea(linea: LineaProducto): FilaLinea[] {
       imagen1: p ? imgReferencia(p) : "",
       imagen2: p ? imgMedidas(p) : "",
       nombre: "",
+      producto: p?.nombre ?? "",
+      medida: p?.medida ?? "",
       cantidad: linea.cantidad,
       unidad: p ? unidadLineaProducto(p) : "",
     });
@@ -52,6 +57,8 @@ export function filasDeLinea(linea: LineaProducto): FilaLinea[] {
       imagen1: a ? imgAccesorio(a) : "",
       imagen2: "",
       nombre: a?.nombre ?? "",
+      producto: "",
+      medida: "",
       cantidad: acc.cantidad,
       unidad: a ? unidadLineaAccesorio(a) : "",
     });
@@ -69,6 +76,8 @@ function mismaFila(a: FilaLinea, b: FilaLinea): boolean {
     a.imagen1 === b.imagen1 &&
     a.imagen2 === b.imagen2 &&
     a.nombre === b.nombre &&
+    a.producto === b.producto &&
+    a.medida === b.medida &&
     a.id === b.id &&
     a.idProducto === b.idProducto
   );

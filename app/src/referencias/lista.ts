@@ -1,4 +1,4 @@
-import { signal } from "@preact/signals";
+import { computed, signal } from "@preact/signals";
 import type { Id } from "contract";
 import { mismoId } from "../catalogo/cache";
 import { aNumero } from "../catalogo/numeros";
@@ -50,6 +50,16 @@ function copia(lista: CartList): CartList {
     productos: lista.productos.map((l) => ({ ...l, accesorios: l.accesorios.map((a) => ({ ...a })) })),
   };
 }
+
+/** The rows the line lists show: a product row while its quantity is above 0, one per accessory. */
+export function cuentaLineas(productos: readonly LineaProducto[]): number {
+  let n = 0;
+  for (const l of productos) n += (muestraFilaProducto(l) ? 1 : 0) + l.accesorios.length;
+  return n;
+}
+
+/** The number of lines of `cart_list`, as the header's counter shows it. */
+export const lineasEnLista = computed(() => cuentaLineas(cart_list.value.productos));
 
 /** Applies an operation to `cart_list` and publishes the result; returns what the operation returns. */
 export function cambiarLista<R>(operacion: (lista: CartList) => R): R {

@@ -1,4 +1,6 @@
+import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { type RedSocial, URL_REDES_SOCIALES } from "../config";
 import { abrirFuera } from "../plataforma";
 import { img } from "../ui/Foto";
@@ -36,23 +38,81 @@ export function definirMenu(entradas: (pantalla: string) => readonly EntradaMenu
   entradasMenu = entradas;
 }
 
+/** The header's counter: a number to show (hidden at 0), its accessible name, and where it leads. */
+export interface Contador {
+  cuenta: ReadonlySignal<number>;
+  etiqueta: (n: number) => string;
+  abrir: () => void;
+}
+
+let contador: Contador | null = null;
+
+/** The composition root hands in what the header counts, as it does the menu's entries. */
+export function definirContador(c: Contador): void {
+  contador = c;
+}
+
+function BotonContador(): JSX.Element | null {
+  const n = contador?.cuenta.value ?? 0;
+  if (!contador || n <= 0) return null;
+  return (
+    <button type="button" class="boton-contador" aria-label={contador.etiqueta(n)} onClick={contador.abrir}>
+      <img src={img("header/lista.svg")} alt="" width="24" height="24" />
+      <span class="contador-numero" aria-hidden="true">
+        {n}
+      </span>
+    </button>
+  );
+}
+
+/**
+ * Focus goes into the open panel and, when it closes over the same screen, back to where it was
+ * (the menu button); a panel that goes away with its screen leaves focus to the next one.
+ */
+function useFocoDelPanel(pantalla: string, abierto: boolean) {
+  const cerrar = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    if (!abierto) return;
+    const antes = document.activeElement;
+    cerrar.current?.focus();
+    return () => {
+      if (antes instanceof HTMLElement && pantallaActual.peek() === pantalla) antes.focus();
+    };
+  }, [abierto, pantalla]);
+  return cerrar;
+}
+
 function MenuLateral({ pantalla }: { pantalla: string }): JSX.Element {
   const id = `menu_${pantalla}`;
   const abierto = menuAbierto.value === id;
   const entradas = entradasMenu(pantalla);
+  const cerrar = useFocoDelPanel(pantalla, abierto);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the dimmed backdrop; the panel has its own close button
+    // A modal overlay rather than a <dialog>: see docs/decisions/0004. The rest of its screen is inert
+    // while it is open (`Marco`).
     <div
       id={id}
       class={`menu-lateral${abierto ? " abierto" : ""}`}
       hidden={!abierto}
+      role="dialog"
+      aria-modal="true"
+      aria-label="Menú"
       onClick={(e) => {
         // The dimmed part of the screen that the panel leaves uncovered closes it.
         if (e.target === e.currentTarget) closeMenu(id);
       }}
+      onKeyDown={(e) => {
+        if (e.key === "Escape") closeMenu(id);
+      }}
     >
       <nav class="menu-panel" aria-label="Menú principal">
-        <button type="button" class="menu-cerrar" aria-label="Cerrar menú" onClick={() => closeMenu(id)}>
+        <button
+          ref={cerrar}
+          type="button"
+          class="menu-cerrar"
+          aria-label="Cerrar menú"
+          onClick={() => closeMenu(id)}
+        >
           ×
         </button>
         <ul>
@@ -82,25 +142,34 @@ function MenuLateral({ pantalla }: { pantalla: string }): JSX.Element {
   );
 }
 
-function Cabecera({ pantalla }: { pantalla: string }): JSX.Element {
+function Cabecera({ pantalla, tapada }: { pantalla: string; tapada: boolean }): JSX.Element {
   const menu = (
     <button
       type="button"
       class="boton-menu"
       aria-label="Menú"
       aria-controls={`menu_${pantalla}`}
+      aria-expanded={tapada}
       onClick={() => openMenu(`menu_${pantalla}`)}
     >
       <img src={img("header/menu.svg")} alt="" width="28" height="28" />
     </button>
   );
-  if (pantalla === PANTALLA_INICIAL) return <header class="cabecera cabecera-home">{menu}</header>;
+  if (pantalla === PANTALLA_INICIAL) {
+    return (
+      <header class="cabecera cabecera-home" inert={tapada}>
+        <BotonContador />
+        {menu}
+      </header>
+    );
+  }
   return (
-    <header class="cabecera">
+    <header class="cabecera" inert={tapada}>
       <button type="button" class="boton-atras" aria-label="Volver" onClick={backHistorial}>
         <img src={img("header/atras.svg")} alt="" width="28" height="28" />
       </button>
       <img class="marca" src={img("header/marca.svg")} alt="KMX" width="96" height="32" />
+      <BotonContador />
       {menu}
     </header>
   );
@@ -115,12 +184,21 @@ interface Props {
 /** The frame of every screen: header, content, optional footer and its side panel. */
 export function Marco({ id, children, pie }: Props): JSX.Element {
   const visible = pantallaActual.value === id;
+  // With its side panel open the screen behind it can be neither reached nor read.
+  const tapado = menuAbierto.value === `menu_${id}`;
   return (
-    <section id={id} class={`pantalla pantalla-${id}`} hidden={!visible}>
-      <Cabecera pantalla={id} />
-      <div class="contenido">{children}</div>
-      {pie ? <footer class="pie">{pie}</footer> : null}
+    // Not a <section>: its header and footer would then be no banner and no contentinfo landmark.
+    <div id={id} class={`pantalla pantalla-${id}`} hidden={!visible}>
+      <Cabecera pantalla={id} tapada={tapado} />
+      <main class="contenido" inert={tapado}>
+        {children}
+      </main>
+      {pie ? (
+        <footer class="pie" inert={tapado}>
+          {pie}
+        </footer>
+      ) : null}
       <MenuLateral pantalla={id} />
-    </section>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { Api, esExito, type FalloTransporte, type Parametros, type Respuesta } from "../api/Api";
 import { cargando } from "../ui/cargando";
 import { msg } from "../ui/toast";
@@ -14,6 +15,8 @@ export interface Consulta {
   exito: (respuesta: Respuesta) => void;
   /** Runs after any failure (warning, transport, bad answer), e.g. to give a button its action back. */
   alFallar?: () => void;
+  /** Runs when the answer is dropped (see `clave`, `deLaVisita`), e.g. to let go what was taken for it. */
+  alDescartar?: () => void;
   /** A newer request with the same key replaces this one: its answer is dropped. */
   clave?: string;
   /** When true (the default) the answer is dropped if the screen visit it belongs to has ended. */
@@ -36,6 +39,23 @@ export function textoFallo(fallo: FalloTransporte): string {
 }
 
 const ultimaPorClave = new Map<string, number>();
+
+// Per key, how to send again the request whose failure is the latest word on it. A screen that shows
+// what that key loads offers it (`FalloCarga`); sending any request of the key clears it.
+const reintentos = signal<ReadonlyMap<string, () => void>>(new Map());
+
+/** Sends again the failed request of `clave`; undefined while none failed or a newer one is out. */
+export function reintentoDe(clave: string): (() => void) | undefined {
+  return reintentos.value.get(clave);
+}
+
+function anotarReintento(clave: string, reintento: (() => void) | null): void {
+  if (!reintento && !reintentos.value.has(clave)) return;
+  const otros = new Map(reintentos.value);
+  if (reintento) otros.set(clave, reintento);
+  else otros.delete(clave);
+  reintentos.value = otros;
+}
 let numero = 0;
 let enCurso = 0;
 
@@ -46,12 +66,21 @@ let enCurso = 0;
 export function consultar(c: Consulta): void {
   const mio = ++numero;
   const visita = visitaActual();
-  if (c.clave) ultimaPorClave.set(c.clave, mio);
+  if (c.clave) {
+    ultimaPorClave.set(c.clave, mio);
+    anotarReintento(c.clave, null);
+  }
   const vigente = () =>
     (c.deLaVisita === false || visita === visitaActual()) &&
     (!c.clave || ultimaPorClave.get(c.clave) === mio);
 
+  const fallar = () => {
+    if (c.clave) anotarReintento(c.clave, () => consultar(c));
+    c.alFallar?.();
+  };
+
   const descartar = () => {
+    c.alDescartar?.();
     // Another request may still be showing the indicator; leave it to that one.
     if (enCurso === 0) cargando(false);
   };
@@ -69,11 +98,11 @@ export function consultar(c: Consulta): void {
         } catch (e) {
           console.warn(`[api] ${c.modulo}/${c.metodo}: respuesta inesperada`, e);
           msg(c.titulo, TEXTO_RESPUESTA_INVALIDA, "error");
-          c.alFallar?.();
+          fallar();
         }
       } else {
         msg(c.titulo, c.aviso, "warning");
-        c.alFallar?.();
+        fallar();
       }
       cargando(false);
     },
@@ -83,7 +112,7 @@ export function consultar(c: Consulta): void {
       if (!vigente()) return descartar();
       cargando(false);
       msg(c.titulo, textoFallo(fallo), "error");
-      c.alFallar?.();
+      fallar();
     },
   );
 }

@@ -1,13 +1,15 @@
 import type { JSX } from "preact";
 import { URL_IMG_SUBCATEGORIA } from "../config";
 import { Marco } from "../shell/Marco";
+import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import { tilesSubcategorias, tituloSubcategorias, verProductosAccesorios } from "./state";
 
 export function SubcategoriaVista(): JSX.Element {
   return (
     <Marco id="subcategoria">
-      <TextoRico as="h2" id="titulo-subcategoria" class="titulo-pantalla" html={tituloSubcategorias.value} />
+      <TextoRico as="h1" id="titulo-subcategoria" class="titulo-pantalla" html={tituloSubcategorias.value} />
+      <FalloCarga clave="subcategoria" />
       <ul class="tiles" id="lista-subcategorias">
         {tilesSubcategorias.value.map((s) => (
           <li key={String(s.id)}>

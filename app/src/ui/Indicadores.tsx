@@ -71,7 +71,7 @@ export function Toasts(): JSX.Element {
             {aqui.map((t) => (
               <div
                 key={t.id}
-                class={`toast toast-${t.tipo}${t.saliendo ? " saliendo" : ""}`}
+                class={`toast toast-${t.tipo}${t.acciones ? " toast-con-acciones" : ""}${t.saliendo ? " saliendo" : ""}`}
                 role={t.tipo === "error" || t.tipo === "warning" ? "alert" : "status"}
               >
                 <span class="toast-icono" aria-hidden="true">
@@ -80,6 +80,21 @@ export function Toasts(): JSX.Element {
                 <div class="toast-cuerpo">
                   <strong class="toast-titulo">{t.titulo}</strong>
                   <p class="toast-texto">{t.texto}</p>
+                  {t.acciones ? (
+                    <p class="toast-acciones">
+                      {t.acciones.map((a) =>
+                        "href" in a ? (
+                          <a key={a.texto} class="toast-accion" href={a.href} target="_blank" rel="noopener">
+                            {a.texto}
+                          </a>
+                        ) : (
+                          <button key={a.texto} type="button" class="toast-accion" onClick={a.alPulsar}>
+                            {a.texto}
+                          </button>
+                        ),
+                      )}
+                    </p>
+                  ) : null}
                 </div>
                 <button
                   type="button"

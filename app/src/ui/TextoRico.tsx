@@ -14,23 +14,25 @@ export async function cargarSaneador(): Promise<void> {
 
 interface Props {
   html: unknown;
-  as?: "span" | "div" | "p" | "strong" | "h2" | "h3" | "td" | "li";
+  as?: "span" | "div" | "p" | "strong" | "h1" | "h2" | "h3" | "td" | "th" | "li";
   class?: string;
   id?: string;
+  /** For a header cell: the column or row it heads. */
+  scope?: "col" | "row";
 }
 
 /** The one way server texts reach the page: formatting rendered, everything else dropped. */
-export function TextoRico({ html, as = "span", class: clase, id }: Props): JSX.Element {
+export function TextoRico({ html, as = "span", class: clase, id, scope }: Props): JSX.Element {
   const Etiqueta = as;
   const texto = comoTexto(html);
   const sanear = saneador.value;
   if (!sanear || !/[<&]/.test(texto)) {
     return (
-      <Etiqueta id={id} class={clase}>
+      <Etiqueta id={id} class={clase} scope={scope}>
         {texto}
       </Etiqueta>
     );
   }
   // The markup is sanitised right here.
-  return <Etiqueta id={id} class={clase} dangerouslySetInnerHTML={{ __html: sanear(texto) }} />;
+  return <Etiqueta id={id} class={clase} scope={scope} dangerouslySetInnerHTML={{ __html: sanear(texto) }} />;
 }

@@ -2,6 +2,9 @@ import { signal } from "@preact/signals";
 
 export type TipoToast = "success" | "info" | "error" | "warning";
 
+/** A link or a button in a toast: a way to act on what the toast reports. */
+export type AccionToast = { texto: string; href: string } | { texto: string; alPulsar: () => void };
+
 export interface Toast {
   id: number;
   titulo: string;
@@ -9,9 +12,12 @@ export interface Toast {
   tipo: TipoToast;
   posicion: number;
   saliendo: boolean;
+  acciones?: AccionToast[];
 }
 
 export const DURACION_TOAST_MS = 6000;
+/** A toast that offers an action stays longer: it takes time to read and reach it. */
+export const DURACION_TOAST_ACCION_MS = 15000;
 export const SALIDA_TOAST_MS = 300;
 export const MAX_TOASTS = 6;
 
@@ -30,7 +36,13 @@ export const toasts = signal<Toast[]>([]);
 let siguiente = 1;
 const TIPOS: readonly TipoToast[] = ["success", "info", "error", "warning"];
 
-export function msg(titulo: string, texto: string, tipo: TipoToast, id_position = 1): void {
+export function msg(
+  titulo: string,
+  texto: string,
+  tipo: TipoToast,
+  id_position = 1,
+  acciones?: AccionToast[],
+): void {
   const posicion = Number.isInteger(id_position) && POSICIONES_TOAST[id_position] ? id_position : 1;
   const toast: Toast = {
     id: siguiente++,
@@ -39,6 +51,7 @@ export function msg(titulo: string, texto: string, tipo: TipoToast, id_position 
     tipo: TIPOS.includes(tipo) ? tipo : "info",
     posicion,
     saliendo: false,
+    ...(acciones?.length ? { acciones } : {}),
   };
   let lista = toasts.value;
   const mostrados = lista.filter((t) => !t.saliendo);
@@ -47,7 +60,7 @@ export function msg(titulo: string, texto: string, tipo: TipoToast, id_position 
     lista = lista.filter((t) => t.id !== masViejo);
   }
   toasts.value = [...lista, toast];
-  setTimeout(() => cerrarToast(toast.id), DURACION_TOAST_MS);
+  setTimeout(() => cerrarToast(toast.id), acciones?.length ? DURACION_TOAST_ACCION_MS : DURACION_TOAST_MS);
 }
 
 /** Fades the toast out, then removes it. */

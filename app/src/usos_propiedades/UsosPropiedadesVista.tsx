@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { BandaInformacion, ItemInformacion, PestanasCategoria } from "../informacion/Informacion";
 import { Marco } from "../shell/Marco";
+import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import {
   cargarListaUsoPropiedades,
@@ -14,6 +15,7 @@ export function UsosPropiedadesVista(): JSX.Element {
     <Marco id="usos_propiedades">
       <BandaInformacion titulo="Usos y propiedades KMX">BANDEJAS &amp; MOLDURAS</BandaInformacion>
       <PestanasCategoria grupo={TABS_USO_PROPIEDADES} alElegir={cargarListaUsoPropiedades} />
+      <FalloCarga clave="uso_propiedades/ver_registros" />
       <ul class="lista-info" id="lista-usos-propiedades">
         {listaUsoPropiedades.value.map((u) => (
           <ItemInformacion key={String(u.id)} onClick={() => vistaUsoPropiedad(u.id)}>
