@@ -12,6 +12,7 @@ import type {
   UsoPropiedad,
   UsoPropiedadResumen,
 } from "contract";
+import { CacheLecturas, LIMITES_CACHE, type LimitesCache } from "./cache.js";
 import type { CatalogoJson } from "./formato.js";
 
 const ESQUEMA = readFileSync(new URL("./esquema.sql", import.meta.url), "utf8");
@@ -43,6 +44,8 @@ export interface OrigenCatalogo {
 export interface OpcionesCatalogo {
   /** The catalogue to load when the database has never held one (the demo, at first start). */
   inicial?: () => CatalogoJson;
+  /** How much of what the app reads is kept between imports. */
+  cache?: LimitesCache;
 }
 
 type FilaSubcategoria = Omit<Subcategoria, "categoria"> & {
@@ -57,6 +60,19 @@ const COLUMNAS_PRODUCTO = `p.id, p.nombre, p.medida, p.img1, p.img2, p.estado_co
   p.unidad_medida, p.unidad_medida_ud, p.unidad_multiple, p.id_subcategoria`;
 const COLUMNAS_ACCESORIO = `a.id, a.nombre, a.img, a.unidad_venta, a.unidad_medida, a.unidad_multiple,
   a.cantidad_minima, a.cantidad_minima_venta, a.relacion_accesorios_metro_bandeja, a.recomendacion_accesorio`;
+
+// The two lists the app asks for most; the catalogue benchmark's bare server runs the same text.
+export const SQL_SUBCATEGORIAS = `SELECT s.id, s.titulo, s.seccion, s.img,
+       c.id AS categoria_id, c.seccion AS categoria_seccion, c.alias AS categoria_alias
+  FROM subcategorias s JOIN categorias c ON c.id = s.id_categoria
+ WHERE s.id_categoria = ? AND s.estado = 1
+ ORDER BY s.orden, s.id`;
+export const SQL_PRODUCTOS = `SELECT ${COLUMNAS_PRODUCTO}
+  FROM productos p JOIN subcategorias s ON s.id = p.id_subcategoria
+ WHERE p.id_subcategoria = @sub AND p.estado = 1 AND s.estado = 1
+   AND (@alias IS NULL OR p.alias_color = @alias)
+   AND (@comp = 0 OR p.compartimiento = @comp)
+ ORDER BY p.orden, p.id`;
 
 /** The catalogue's tables, each before the ones it refers to. */
 const TABLAS = [
@@ -79,24 +95,23 @@ function comoId(id: number | string): number | undefined {
 
 export class CatalogoStore {
   private readonly q;
+  /**
+   * What the app reads, kept: the catalogue changes only when it is replaced, here or by the import
+   * command's own connection (which SQLite's data_version reports to this one).
+   */
+  private readonly lecturas: CacheLecturas;
 
-  private constructor(private readonly db: Database.Database) {
+  private constructor(
+    private readonly db: Database.Database,
+    limites: LimitesCache,
+  ) {
+    this.lecturas = new CacheLecturas({
+      ...limites,
+      version: () => db.pragma("data_version", { simple: true }),
+    });
     this.q = {
-      subcategorias: db.prepare<[number], FilaSubcategoria>(
-        `SELECT s.id, s.titulo, s.seccion, s.img,
-                c.id AS categoria_id, c.seccion AS categoria_seccion, c.alias AS categoria_alias
-           FROM subcategorias s JOIN categorias c ON c.id = s.id_categoria
-          WHERE s.id_categoria = ? AND s.estado = 1
-          ORDER BY s.orden, s.id`,
-      ),
-      productos: db.prepare<{ sub: number; alias: string | null; comp: number }, Producto>(
-        `SELECT ${COLUMNAS_PRODUCTO}
-           FROM productos p JOIN subcategorias s ON s.id = p.id_subcategoria
-          WHERE p.id_subcategoria = @sub AND p.estado = 1 AND s.estado = 1
-            AND (@alias IS NULL OR p.alias_color = @alias)
-            AND (@comp = 0 OR p.compartimiento = @comp)
-          ORDER BY p.orden, p.id`,
-      ),
+      subcategorias: db.prepare<[number], FilaSubcategoria>(SQL_SUBCATEGORIAS),
+      productos: db.prepare<{ sub: number; alias: string | null; comp: number }, Producto>(SQL_PRODUCTOS),
       producto: db.prepare<[number], Producto>(`SELECT ${COLUMNAS_PRODUCTO} FROM productos p WHERE p.id = ?`),
       capacidades: db.prepare<[number], FilaCapacidad>(
         `SELECT c.tipo, p.nombre AS producto_nombre, c.nombre, c.valor1, c.valor2, c.valor3
@@ -154,7 +169,7 @@ export class CatalogoStore {
       }
       db.exec(ESQUEMA);
       db.pragma(`user_version = ${VERSION_ESQUEMA}`);
-      const store = new CatalogoStore(db);
+      const store = new CatalogoStore(db, opciones.cache ?? LIMITES_CACHE);
       // "Never loaded" rather than "empty": a maker who imports an empty catalogue must not get the demo back.
       if (store.origen() === undefined && opciones.inicial) store.reemplazar(opciones.inicial(), "demo");
       return store;
@@ -169,21 +184,29 @@ export class CatalogoStore {
     return origen && { origen: origen.valor, fecha: this.q.fecha.get()?.valor ?? "" };
   }
 
-  subcategorias(idCategoria: number): Subcategoria[] {
-    return this.q.subcategorias
-      .all(idCategoria)
-      .map(({ categoria_id, categoria_seccion, categoria_alias, ...s }) => ({
-        ...s,
-        categoria: { id: categoria_id, seccion: categoria_seccion, alias: categoria_alias },
-      }));
+  // The reads below answer the app's requests: each result is kept (frozen, the same object until the
+  // catalogue changes). Those of `producto` and `accesorio` serve exports of any list and are not.
+
+  subcategorias(idCategoria: number): readonly Subcategoria[] {
+    return this.lecturas.leer(`subcategorias ${idCategoria}`, () =>
+      this.q.subcategorias
+        .all(idCategoria)
+        .map(({ categoria_id, categoria_seccion, categoria_alias, ...s }) => ({
+          ...s,
+          categoria: { id: categoria_id, seccion: categoria_seccion, alias: categoria_alias },
+        })),
+    );
   }
 
-  productos(idSubcategoria: number, filtro: FiltroProductos = {}): Producto[] {
-    return this.q.productos.all({
+  productos(idSubcategoria: number, filtro: FiltroProductos = {}): readonly Producto[] {
+    const parametros = {
       sub: idSubcategoria,
       alias: filtro.alias_color ?? null,
       comp: filtro.compartimiento ?? 0,
-    });
+    };
+    // The colour last, and marked, since it is free text and may be absent.
+    const clave = `productos ${parametros.sub} ${parametros.comp} ${parametros.alias === null ? "" : `=${parametros.alias}`}`;
+    return this.lecturas.leer(clave, () => this.q.productos.all(parametros));
   }
 
   /** Any product that exists, on sale or not: a list made earlier may still name it. */
@@ -192,19 +215,21 @@ export class CatalogoStore {
     return n === undefined ? undefined : this.q.producto.get(n);
   }
 
-  capacidades(idProducto: number): Capacidad[] {
-    return this.q.capacidades.all(idProducto).map(({ producto_nombre, ...c }) => ({
-      tipo: c.tipo,
-      producto: { nombre: producto_nombre },
-      nombre: c.nombre,
-      valor1: c.valor1,
-      valor2: c.valor2,
-      valor3: c.valor3,
-    }));
+  capacidades(idProducto: number): readonly Capacidad[] {
+    return this.lecturas.leer(`capacidades ${idProducto}`, () =>
+      this.q.capacidades.all(idProducto).map(({ producto_nombre, ...c }) => ({
+        tipo: c.tipo,
+        producto: { nombre: producto_nombre },
+        nombre: c.nombre,
+        valor1: c.valor1,
+        valor2: c.valor2,
+        valor3: c.valor3,
+      })),
+    );
   }
 
-  accesorios(idProducto: number): Accesorio[] {
-    return this.q.accesorios.all(idProducto);
+  accesorios(idProducto: number): readonly Accesorio[] {
+    return this.lecturas.leer(`accesorios ${idProducto}`, () => this.q.accesorios.all(idProducto));
   }
 
   /** Any accessory that exists, on sale or not (as `producto`). */
@@ -213,21 +238,25 @@ export class CatalogoStore {
     return n === undefined ? undefined : this.q.accesorio.get(n);
   }
 
-  usosPropiedades(idCategoria: number): UsoPropiedadResumen[] {
-    return this.q.usosPropiedades.all(idCategoria);
+  usosPropiedades(idCategoria: number): readonly UsoPropiedadResumen[] {
+    return this.lecturas.leer(`usosPropiedades ${idCategoria}`, () =>
+      this.q.usosPropiedades.all(idCategoria),
+    );
   }
 
   usoPropiedad(id: number): UsoPropiedad | undefined {
-    const fila = this.q.usoPropiedad.get(id);
-    return fila && { ...fila, lista_propiedades: this.q.propiedades.all(id) };
+    return this.lecturas.leer(`usoPropiedad ${id}`, () => {
+      const fila = this.q.usoPropiedad.get(id);
+      return fila && { ...fila, lista_propiedades: this.q.propiedades.all(id) };
+    });
   }
 
-  archivos(idCategoria: number): ArchivoResumen[] {
-    return this.q.archivos.all(idCategoria);
+  archivos(idCategoria: number): readonly ArchivoResumen[] {
+    return this.lecturas.leer(`archivos ${idCategoria}`, () => this.q.archivos.all(idCategoria));
   }
 
   archivo(id: number): Archivo | undefined {
-    return this.q.archivo.get(id);
+    return this.lecturas.leer(`archivo ${id}`, () => this.q.archivo.get(id));
   }
 
   resumen(): ResumenCatalogo {
@@ -313,6 +342,8 @@ export class CatalogoStore {
       info.run("fecha", new Date().toISOString());
       info.run("nota", c.nota);
     })();
+    // This connection's own commits leave data_version as it was.
+    this.lecturas.vaciar();
     return this.resumen();
   }
 
@@ -346,6 +377,7 @@ export class CatalogoStore {
         db.prepare("DELETE FROM main.catalogo_info").run();
         db.prepare("INSERT INTO main.catalogo_info SELECT * FROM respaldo.catalogo_info").run();
       })();
+      this.lecturas.vaciar();
     } finally {
       db.prepare("DETACH DATABASE respaldo").run();
     }

@@ -1,9 +1,9 @@
 import { esquemaAccesorio } from "contract";
 import type { FastifyPluginAsync } from "fastify";
-import { lista, registros, solicitud } from "./solicitud.js";
+import { lectura, lista, registros } from "./solicitud.js";
 
 const accesorio: FastifyPluginAsync = async (app) => {
-  solicitud(app, "accesorio/ver_registros", lista(esquemaAccesorio), (q) =>
+  lectura(app, "accesorio/ver_registros", lista(esquemaAccesorio), (q) =>
     registros(app.catalogo.accesorios(Number(q.id_producto))),
   );
 };

@@ -2,6 +2,7 @@ import { PARAMETROS } from "contract";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import accesorio from "./accesorio.js";
 import archivo from "./archivo.js";
+import { CabecerasSeguridad } from "./cabeceras.js";
 import capacidad from "./capacidad.js";
 import descargaInformacion from "./descarga_informacion.js";
 import producto from "./producto.js";
@@ -15,16 +16,20 @@ export const METODO_DESCONOCIDO = "Ese módulo de la API no tiene ese método.";
 
 /** The app's API under `/API`: one route per request, each answering HTTP 200 with `estado`. */
 const api: FastifyPluginAsync = async (app) => {
-  app.addHook("onRequest", async (request, reply) => {
+  const seguridad = new CabecerasSeguridad();
+  app.addHook("onRequest", (request, reply, listo) => {
+    seguridad.poner(reply);
     // The phone app runs on its own origin (the native shell's), so the answers must be readable cross-origin.
     reply.header("access-control-allow-origin", "*").header("cache-control", "no-store");
     // Fastify answers HEAD by running the GET handler: on the export that builds a file and sends a mail.
     if (request.method !== "GET") {
-      return reply
+      reply
         .code(405)
         .header("allow", "GET")
         .send({ estado: 0, mensaje: SOLO_GET } satisfies Fallo);
+      return;
     }
+    listo();
   });
 
   // The app shows `mensaje` in a toast, so a parameter the checks refuse is an answer, not an HTTP error.
@@ -49,7 +54,7 @@ const api: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { modulo: string; metodo: string } }>(
     "/:modulo/:metodo",
-    { schema: { response: { 200: sobre({}) } } },
+    { schema: { response: { 200: sobre({}) } }, helmet: false },
     // The names the client sent are not repeated: the app shows `mensaje` as it comes.
     async ({ params: { modulo } }): Promise<Fallo> => {
       const conocido = Object.keys(PARAMETROS).some((clave) => clave.startsWith(`${modulo}/`));

@@ -1,10 +1,10 @@
 import { esquemaProducto } from "contract";
 import type { FastifyPluginAsync } from "fastify";
-import { lista, registros, solicitud } from "./solicitud.js";
+import { lectura, lista, registros } from "./solicitud.js";
 
 const producto: FastifyPluginAsync = async (app) => {
   // An empty colour and a count of 0 are what the app sends when nothing is chosen: no narrowing.
-  solicitud(app, "producto/ver_registros", lista(esquemaProducto), (q) =>
+  lectura(app, "producto/ver_registros", lista(esquemaProducto), (q) =>
     registros(
       app.catalogo.productos(Number(q.id_subcategoria), {
         alias_color: q.alias_color || undefined,

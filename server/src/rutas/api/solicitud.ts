@@ -1,7 +1,10 @@
 import { toJsonSchema } from "@valibot/to-json-schema";
 import { PARAMETROS, type Parametros, type Solicitud } from "contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import "@fastify/compress";
+import "@fastify/helmet";
 import * as v from "valibot";
+import { Cuerpo } from "./cuerpos.js";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -11,7 +14,14 @@ declare module "fastify" {
 }
 
 export type Fallo = { estado: 0; mensaje: string };
-export type Respuesta = { estado: 1; [miembro: string]: unknown } | Fallo;
+
+/** An answer carrying `registros` and nothing else: what it is written as depends on them alone. */
+export class Registros {
+  readonly estado = 1;
+  constructor(readonly registros: unknown) {}
+}
+
+export type Respuesta = Registros | { estado: 1; [miembro: string]: unknown } | Fallo;
 
 /** The answer's schema: a failure's `mensaje`, or the members `exito` names. */
 export function sobre(exito: v.ObjectEntries) {
@@ -29,7 +39,7 @@ export const lista = (registro: v.GenericSchema) => sobre({ registros: v.array(r
 /** An answer carrying one record. */
 export const uno = (registro: v.GenericSchema) => sobre({ registros: registro });
 
-export const registros = (valor: unknown): Respuesta => ({ estado: 1, registros: valor });
+export const registros = (valor: unknown): Respuesta => new Registros(valor);
 
 /**
  * The message of the first parameter problem, or undefined when the parameters pass. Fastify checks the
@@ -40,6 +50,13 @@ export function problemaParametros(request: FastifyRequest): string | undefined 
   const solicitud = request.routeOptions.config.solicitud;
   return solicitud && v.safeParse(PARAMETROS[solicitud], request.query).issues?.[0].message;
 }
+
+const opcionesRuta = (nombre: Solicitud, respuesta: object) => ({
+  schema: { querystring: toJsonSchema(PARAMETROS[nombre]), response: { 200: respuesta } },
+  config: { solicitud: nombre },
+  // The API's own hook sets the security headers (see CabecerasSeguridad).
+  helmet: false as const,
+});
 
 /**
  * Declares `GET /API/modulo/metodo`. The query is checked against the request's parameter schema
@@ -54,11 +71,38 @@ export function solicitud<S extends Solicitud>(
 ): void {
   app.get<{ Querystring: Parametros<S> }>(
     `/${nombre}`,
-    {
-      schema: { querystring: toJsonSchema(PARAMETROS[nombre]), response: { 200: respuesta } },
-      config: { solicitud: nombre },
-    },
+    opcionesRuta(nombre, respuesta),
     // Fastify types a generic query loosely; the schema above is what makes this hold.
     (request) => manejador(request.query as Parametros<S>, request),
+  );
+}
+
+/**
+ * A request that reads the catalogue, declared as `solicitud` does. The catalogue hands out the same
+ * object for the same records until they change, so the answer written for them, and compressed, is
+ * kept with them: a request asked before costs no query, no serialising and no compressing. The route
+ * compresses its answers itself, so the compression plugin is kept off it.
+ */
+export function lectura<S extends Solicitud>(
+  app: FastifyInstance,
+  nombre: S,
+  respuesta: object,
+  manejador: (parametros: Parametros<S>) => Respuesta,
+): void {
+  const escritos = new WeakMap<object, Cuerpo>();
+  app.get<{ Querystring: Parametros<S> }>(
+    `/${nombre}`,
+    { ...opcionesRuta(nombre, respuesta), compress: false, decompress: false },
+    (request, reply) => {
+      const r = manejador(request.query as Parametros<S>);
+      if (!(r instanceof Registros) || typeof r.registros !== "object" || r.registros === null) return r;
+      let cuerpo = escritos.get(r.registros);
+      if (cuerpo === undefined) {
+        cuerpo = new Cuerpo(Buffer.from(reply.serialize(r) as string));
+        escritos.set(r.registros, cuerpo);
+      }
+      cuerpo.enviar(request, reply);
+      return undefined;
+    },
   );
 }

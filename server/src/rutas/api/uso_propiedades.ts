@@ -1,12 +1,12 @@
 import { esquemaUsoPropiedad, esquemaUsoPropiedadResumen } from "contract";
 import type { FastifyPluginAsync } from "fastify";
-import { lista, registros, solicitud, uno } from "./solicitud.js";
+import { lectura, lista, registros, uno } from "./solicitud.js";
 
 const usoPropiedades: FastifyPluginAsync = async (app) => {
-  solicitud(app, "uso_propiedades/ver_registros", lista(esquemaUsoPropiedadResumen), (q) =>
+  lectura(app, "uso_propiedades/ver_registros", lista(esquemaUsoPropiedadResumen), (q) =>
     registros(app.catalogo.usosPropiedades(Number(q.id_categoria))),
   );
-  solicitud(app, "uso_propiedades/ver_registro", uno(esquemaUsoPropiedad), (q) => {
+  lectura(app, "uso_propiedades/ver_registro", uno(esquemaUsoPropiedad), (q) => {
     const id = Number(q.id);
     const uso = app.catalogo.usoPropiedad(id);
     return uso ? registros(uso) : { estado: 0, mensaje: `No existe el uso y propiedad ${id}.` };

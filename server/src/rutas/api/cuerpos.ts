@@ -1,0 +1,86 @@
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+// The server's compression plugin leaves answers below this size alone; a kept answer must go out
+// exactly as it would have through the plugin.
+const UMBRAL_COMPRESION = 1024;
+const CODIFICACIONES = ["br", "gzip"] as const;
+type Codificacion = (typeof CODIFICACIONES)[number];
+
+/**
+ * The encoding the compression plugin would pick for this Accept-Encoding: the highest q, br before
+ * gzip on a tie; `*` and `x-gzip` stand for gzip, as the plugin reads them.
+ */
+export function codificacionAceptada(cabecera: string | undefined): Codificacion | undefined {
+  if (cabecera === undefined) return undefined;
+  if (elegidas.has(cabecera)) return elegidas.get(cabecera);
+  const elegida = negociar(cabecera);
+  // Clients send a handful of distinct headers; any number more only costs the parsing again.
+  if (elegidas.size >= 64) elegidas.clear();
+  elegidas.set(cabecera, elegida);
+  return elegida;
+}
+
+const elegidas = new Map<string, Codificacion | undefined>();
+
+function negociar(cabecera: string): Codificacion | undefined {
+  let elegida: Codificacion | undefined;
+  let calidadElegida = 0;
+  for (const parte of cabecera.toLowerCase().split(",")) {
+    const [nombre = "", ...parametros] = parte.split(";").map((p) => p.trim());
+    const codificacion = nombre === "*" || nombre === "x-gzip" ? "gzip" : nombre;
+    const prioridad = CODIFICACIONES.indexOf(codificacion as Codificacion);
+    if (prioridad < 0) continue;
+    const q = parametros.find((p) => p.startsWith("q="));
+    const calidad = q === undefined ? 1 : Number(q.slice(2));
+    if (!(calidad > 0)) continue;
+    if (
+      calidad > calidadElegida ||
+      (calidad === calidadElegida && prioridad < CODIFICACIONES.indexOf(elegida!))
+    ) {
+      elegida = codificacion as Codificacion;
+      calidadElegida = calidad;
+    }
+  }
+  return elegida;
+}
+
+/** An answer written out once, and compressed once for each encoding it is asked in. */
+export class Cuerpo {
+  private readonly comprimidos = new Map<Codificacion, Buffer>();
+
+  constructor(readonly json: Buffer) {}
+
+  en(codificacion: Codificacion): Buffer {
+    let comprimido = this.comprimidos.get(codificacion);
+    if (comprimido === undefined) {
+      // Once per answer and import, so a better ratio than the plugin's per-request setting is worth it,
+      // short of brotli's top levels (over 10 ms for a few kilobytes).
+      comprimido =
+        codificacion === "br"
+          ? brotliCompressSync(this.json, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 6,
+                [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
+              },
+            })
+          : gzipSync(this.json, { level: 9 });
+      this.comprimidos.set(codificacion, comprimido);
+    }
+    return comprimido;
+  }
+
+  /** Sends it with the headers the compression plugin would have set; the plugin passes it through. */
+  enviar(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.type("application/json; charset=utf-8");
+    const codificacion =
+      this.json.length < UMBRAL_COMPRESION || request.headers["x-no-compression"] !== undefined
+        ? undefined
+        : codificacionAceptada(request.headers["accept-encoding"]);
+    if (codificacion === undefined) return reply.send(this.json);
+    return reply
+      .header("vary", "accept-encoding")
+      .header("content-encoding", codificacion)
+      .send(this.en(codificacion));
+  }
+}
