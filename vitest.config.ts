@@ -29,6 +29,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts"],
           testTimeout: 20000,
+          globalSetup: ["test/pg/global-setup.ts"],
         },
       },
     ],

@@ -12,6 +12,7 @@ import fp from "fastify-plugin";
 import type { CatalogoJson } from "./catalogo/formato.js";
 import { leerDemo } from "./catalogo/importar.js";
 import type { Mailer } from "./mail/mailer.js";
+import almacen from "./plugins/almacen.js";
 import catalogo from "./plugins/catalogo.js";
 import correo from "./plugins/correo.js";
 import descargas from "./plugins/descargas.js";
@@ -79,6 +80,7 @@ const servidor: FastifyPluginAsync<OpcionesApp> = async (app, { settings, catalo
       : reply.type("text/plain; charset=utf-8").send("No encontrado.");
   });
 
+  await app.register(almacen, { databaseUrl: settings.databaseUrl });
   await app.register(catalogo, { ruta: settings.database, inicial: catalogoInicial ?? leerDemo });
   await app.register(descargas, {
     dir: path.join(settings.dataDir, "descargas"),

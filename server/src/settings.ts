@@ -17,6 +17,12 @@ export interface Settings {
   /** Where the server keeps what it writes: the database by default, exports, the outbox. */
   dataDir: string;
   database: string;
+  /**
+   * postgres:// address of the database shared by several instances: the catalogue, the generated files,
+   * the limits, the duplicate window and the sent-log move there. Unset, SQLite (`database`) and the data
+   * folder hold them, for one instance.
+   */
+  databaseUrl: string | undefined;
   /** The built app, served at `/`. */
   appDist: string;
   /** The catalogue's pictures and documents, laid out as their addresses (`images/...`, `pdf/`, `otros/`). */
@@ -157,6 +163,7 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: l.entero("PORT", 8080, { min: 0, max: 65535 }),
     dataDir,
     database,
+    databaseUrl: l.opcional("DATABASE_URL"),
     appDist: l.ruta("APP_DIST", "app/dist"),
     mediaDir: l.ruta("MEDIA_DIR", "server/catalogo/media"),
     // Node's own limit (16 KB) answers 431 to a long reference list before any route sees it.
@@ -180,6 +187,10 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (settings.smtpUrl !== undefined && !/^smtps?:\/\/[^\s/]+/.test(settings.smtpUrl)) {
     // The value may hold a password: it is not repeated in the message.
     l.problemas.push("SMTP_URL: debe ser una dirección smtp:// o smtps://.");
+  }
+  if (settings.databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(settings.databaseUrl)) {
+    // Like SMTP_URL, it may carry a password.
+    l.problemas.push("DATABASE_URL: debe ser una dirección postgres:// o postgresql://.");
   }
   if (settings.smtpUrl === undefined && env.NODE_ENV === "production") {
     // In production the outbox would swallow every customer's mail while the app says it was sent.

@@ -186,21 +186,21 @@ describe("importing a catalogue", () => {
     return ruta;
   };
 
-  it("replaces the whole catalogue with a sound file", () => {
+  it("replaces the whole catalogue with a sound file", async () => {
     const nuevo = conCambio((c) => {
       c.subcategorias = c.subcategorias.filter((s: { id: number }) => s.id !== 20);
       c.productos = c.productos.filter((p: { id_subcategoria: number }) => p.id_subcategoria !== 20);
     }) as CatalogoJson;
-    const r = importarCatalogo(store, archivo(nuevo), dir);
+    const r = await importarCatalogo(store, archivo(nuevo), dir);
     expect(r.ok).toBe(true);
     expect(store.subcategorias(1).map((s) => s.id)).toEqual([10, 30, 40]);
     expect(store.productos(20)).toEqual([]);
     expect(store.origen()?.origen).toBe("nuevo.json");
   });
 
-  it("leaves the catalogue untouched when the file has any problem", () => {
+  it("leaves the catalogue untouched when the file has any problem", async () => {
     const antes = store.resumen();
-    const r = importarCatalogo(store, archivo(conCambio((c) => (c.productos[5].id = 101))), dir);
+    const r = await importarCatalogo(store, archivo(conCambio((c) => (c.productos[5].id = 101))), dir);
     expect(r.ok).toBe(false);
     expect(store.resumen()).toEqual(antes);
     expect(store.origen()?.origen).toBe("demo");
@@ -209,9 +209,9 @@ describe("importing a catalogue", () => {
   it.each([
     [false, false],
     [true, true],
-  ])("with no products, vaciar %s: imported %s", (vaciar, importado) => {
+  ])("with no products, vaciar %s: imported %s", async (vaciar, importado) => {
     const antes = store.resumen();
-    const r = importarCatalogo(
+    const r = await importarCatalogo(
       store,
       archivo(
         conCambio((c) => Object.assign(c, { productos: [], capacidades: [], producto_accesorios: [] })),
@@ -224,14 +224,14 @@ describe("importing a catalogue", () => {
     expect(store.resumen().productos).toBe(importado ? 0 : antes.productos);
   });
 
-  it("keeps the catalogue it replaces as a dated copy, which restores it", () => {
+  it("keeps the catalogue it replaces as a dated copy, which restores it", async () => {
     const respaldos = path.join(dir, "respaldos");
     const antes = store.resumen();
     const primero = store.productos(20)[0];
     const nuevo = conCambio(
       (c) => (c.productos.find((p: { id: number }) => p.id === primero?.id).nombre = "Otra"),
     );
-    const r = importarCatalogo(store, archivo(nuevo), dir, { respaldos });
+    const r = await importarCatalogo(store, archivo(nuevo), dir, { respaldos });
     const copia = r.ok ? (r.respaldo ?? "") : "";
     expect(path.basename(copia)).toMatch(/^catalogo-\d{4}-\d\d-\d\dT[\d-]+\.\d{3}Z\.db$/);
     expect(store.productos(20)[0]?.nombre).toBe("Otra");
@@ -240,26 +240,26 @@ describe("importing a catalogue", () => {
     expect(store.origen()?.origen).toBe("demo");
   });
 
-  it(`keeps only the newest ${RESPALDOS_CONSERVADOS} copies`, () => {
+  it(`keeps only the newest ${RESPALDOS_CONSERVADOS} copies`, async () => {
     const respaldos = path.join(dir, "respaldos");
     const hechos: string[] = [];
     for (let i = 0; i < RESPALDOS_CONSERVADOS + 2; i++) {
-      const r = importarCatalogo(store, archivo(catalogoDePrueba()), dir, { respaldos });
+      const r = await importarCatalogo(store, archivo(catalogoDePrueba()), dir, { respaldos });
       if (r.ok && r.respaldo) hechos.push(r.respaldo);
     }
     expect(hechos).toHaveLength(RESPALDOS_CONSERVADOS + 2);
     expect(listarRespaldos(respaldos)).toEqual(hechos.slice(-RESPALDOS_CONSERVADOS));
   });
 
-  it("refuses to restore a file that is not a copy of this server's catalogue", () => {
+  it("refuses to restore a file that is not a copy of this server's catalogue", async () => {
     const otra = path.join(dir, "otra.db");
     new Database(otra).close();
     expect(() => store.restaurar(otra)).toThrow(/no es una copia del catálogo/);
     expect(store.origen()?.origen).toBe("demo");
   });
 
-  it("warns about pictures and documents missing from the media folder", () => {
-    const r = importarCatalogo(store, path.join(FIXTURES, "catalogo.json"), dir);
+  it("warns about pictures and documents missing from the media folder", async () => {
+    const r = await importarCatalogo(store, path.join(FIXTURES, "catalogo.json"), dir);
     expect(r.ok && r.avisos).toContain(`falta el archivo images/subcategoria/s20.svg en ${dir}`);
   });
 });

@@ -51,6 +51,17 @@ describe("settings", () => {
     );
   });
 
+  it("takes a postgres:// DATABASE_URL, and refuses any other without repeating it", () => {
+    expect(leerSettings({}).databaseUrl).toBeUndefined();
+    const url = "postgresql://catalogo:secreto@db.interno:5432/catalogo";
+    expect(leerSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    const otra = "mysql://catalogo:secreto@db.interno/catalogo";
+    expect(() => leerSettings({ DATABASE_URL: otra })).toThrow(
+      /DATABASE_URL: debe ser una dirección postgres/,
+    );
+    expect(() => leerSettings({ DATABASE_URL: otra })).not.toThrow(/secreto/);
+  });
+
   it("reports every bad value at once", () => {
     let error: unknown;
     try {

@@ -2,9 +2,11 @@
 //   npm run catalogo:import -w server -- FILE [--vaciar]
 // FILE is a catalogue JSON file (or a folder of them, like the demo). It is checked first; the
 // catalogue in the database changes only when the whole file is sound, and the one it replaces is
-// kept as a dated copy in DATA_DIR/respaldos/ (see catalogo:restaurar).
+// kept as a dated copy in DATA_DIR/respaldos/ (see catalogo:restaurar). With DATABASE_URL the import
+// goes to PostgreSQL in one transaction, every instance picks it up within a second, and no copy is
+// kept: backing up that database is pg_dump's job.
 
-import { carpetaRespaldos, comandoCatalogo, rutaDelUsuario } from "./comando.js";
+import { carpetaRespaldos, comandoCatalogo, dondeCatalogo, rutaDelUsuario } from "./comando.js";
 import { importarCatalogo } from "./importar.js";
 
 const argumentos = process.argv.slice(2);
@@ -16,19 +18,19 @@ if (archivo === undefined || archivos.length > 1 || archivo.startsWith("-")) {
   console.error("Uso: npm run catalogo:import -- ARCHIVO.json [--vaciar]");
   process.exitCode = 2;
 } else {
-  comandoCatalogo("No se importó el catálogo", (settings, store) => {
-    const resultado = importarCatalogo(store, rutaDelUsuario(archivo), settings.mediaDir, {
+  await comandoCatalogo("No se importó el catálogo", async (settings, store) => {
+    const resultado = await importarCatalogo(store, rutaDelUsuario(archivo), settings.mediaDir, {
       vaciar,
-      respaldos: carpetaRespaldos(settings),
+      ...(settings.databaseUrl === undefined ? { respaldos: carpetaRespaldos(settings) } : {}),
     });
     if (!resultado.ok) {
-      console.error(`No se importó el catálogo; el catálogo de ${settings.database} no ha cambiado.`);
+      console.error(`No se importó el catálogo; el catálogo de ${dondeCatalogo(settings)} no ha cambiado.`);
       for (const e of resultado.errores) console.error(`  - ${e}`);
       return 1;
     }
     const r = resultado.resumen;
     console.log(
-      `Catálogo importado en ${settings.database}: ${r.categorias} categorías, ${r.subcategorias} subcategorías, ` +
+      `Catálogo importado en ${dondeCatalogo(settings)}: ${r.categorias} categorías, ${r.subcategorias} subcategorías, ` +
         `${r.productos} productos, ${r.capacidades} filas de capacidad, ${r.accesorios} accesorios, ` +
         `${r.usos_propiedades} usos y propiedades, ${r.archivos} archivos técnicos.`,
     );

@@ -2,9 +2,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
+import type { Catalogo } from "../almacen/tipos.js";
 import { type CatalogoJson, leerCatalogo, type ResultadoValidacion, validarCatalogo } from "./formato.js";
 import { podarRespaldos, respaldar } from "./respaldos.js";
-import type { CatalogoStore, ResumenCatalogo } from "./store.js";
+import { CatalogoStore, type ResumenCatalogo } from "./store.js";
 
 export const DEMO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../catalogo/demo");
 
@@ -93,7 +94,7 @@ export type ResultadoImportacion =
 export interface OpcionesImportacion {
   /** Accept a catalogue without products, which empties the app. */
   vaciar?: boolean;
-  /** Where the catalogue being replaced is copied first. */
+  /** Where the catalogue being replaced is copied first; SQLite only (on PostgreSQL, pg_dump's job). */
   respaldos?: string;
 }
 
@@ -101,19 +102,24 @@ export const SIN_PRODUCTOS =
   "El catálogo no tiene productos: importarlo dejaría la app vacía. Si es lo que busca, repita la orden con --vaciar.";
 
 /** Checks the source and, only when it is sound, replaces the catalogue with it. */
-export function importarCatalogo(
-  store: CatalogoStore,
+export async function importarCatalogo(
+  store: Catalogo,
   ruta: string,
   mediaDir: string,
   { vaciar = false, respaldos }: OpcionesImportacion = {},
-): ResultadoImportacion {
+): Promise<ResultadoImportacion> {
   const leido = leerFuente(ruta);
   if (!leido.ok) return leido;
   // A file cut short or an export gone wrong passes every check and would wipe the catalogue.
   if (leido.catalogo.productos.length === 0 && !vaciar) return { ok: false, errores: [SIN_PRODUCTOS] };
-  const respaldo =
-    respaldos !== undefined && store.origen() !== undefined ? respaldar(store, respaldos) : undefined;
-  const resumen = store.reemplazar(leido.catalogo, path.basename(ruta));
+  let respaldo: string | undefined;
+  if (respaldos !== undefined) {
+    if (!(store instanceof CatalogoStore)) {
+      throw new Error("Las copias del catálogo anterior solo se hacen con la base SQLite.");
+    }
+    if (store.origen() !== undefined) respaldo = respaldar(store, respaldos);
+  }
+  const resumen = await store.reemplazar(leido.catalogo, path.basename(ruta));
   if (respaldos !== undefined) podarRespaldos(respaldos);
   const avisos = [
     ...leido.avisos,

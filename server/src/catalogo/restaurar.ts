@@ -1,12 +1,15 @@
 // Puts back a catalogue that an import replaced:
 //   npm run catalogo:restaurar -- [FILE]
 // FILE is one of the copies in DATA_DIR/respaldos/ (its name, or a path); without it, the newest. The
-// catalogue being replaced is itself copied first, so a restore can be undone the same way.
+// catalogue being replaced is itself copied first, so a restore can be undone the same way. The copies
+// are of the SQLite catalogue: with DATABASE_URL the command refuses, and pg_dump / pg_restore (or the
+// import of the file that was loaded before) put a catalogue back.
 
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { carpetaRespaldos, comandoCatalogo, rutaDelUsuario } from "./comando.js";
 import { podarRespaldos, respaldar, respaldos } from "./respaldos.js";
+import { CatalogoStore } from "./store.js";
 
 const argumentos = process.argv.slice(2);
 const [archivo] = argumentos;
@@ -15,7 +18,14 @@ if (argumentos.length > 1 || archivo?.startsWith("-")) {
   console.error("Uso: npm run catalogo:restaurar -- [ARCHIVO]");
   process.exitCode = 2;
 } else {
-  comandoCatalogo("No se restauró el catálogo", (settings, store) => {
+  await comandoCatalogo("No se restauró el catálogo", (settings, store) => {
+    if (settings.databaseUrl !== undefined || !(store instanceof CatalogoStore)) {
+      console.error(
+        "Con DATABASE_URL el catálogo está en PostgreSQL: este servidor no guarda copias de él. " +
+          "Use las de pg_dump (pg_restore), o importe de nuevo el archivo que había.",
+      );
+      return 1;
+    }
     const dir = carpetaRespaldos(settings);
     const elegido =
       archivo === undefined

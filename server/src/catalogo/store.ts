@@ -384,6 +384,38 @@ export class CatalogoStore {
     return this.resumen();
   }
 
+  /**
+   * Replaces the catalogue with rows read elsewhere (the shared database, for this instance's copy), in
+   * one transaction; the tables each after the ones they refer to, the rows named by column.
+   */
+  cargarFilas(
+    tablas: readonly { tabla: string; filas: readonly Record<string, unknown>[] }[],
+    info: readonly { clave: string; valor: string }[],
+  ): void {
+    const db = this.db;
+    db.transaction(() => {
+      this.vaciar();
+      for (const { tabla, filas } of tablas) {
+        const columnas = Object.keys(filas[0] ?? {});
+        if (
+          !(TABLAS as readonly string[]).includes(tabla) ||
+          !columnas.every((c) => /^[a-z0-9_]+$/.test(c))
+        ) {
+          throw new Error(`Tabla o columnas del catálogo desconocidas: ${tabla}`);
+        }
+        if (filas.length === 0) continue;
+        const sentencia = db.prepare(
+          `INSERT INTO ${tabla} (${columnas.join(", ")}) VALUES (${columnas.map((c) => `@${c}`).join(", ")})`,
+        );
+        for (const fila of filas) sentencia.run(fila);
+      }
+      db.prepare("DELETE FROM catalogo_info").run();
+      const fila = db.prepare("INSERT INTO catalogo_info VALUES (?, ?)");
+      for (const { clave, valor } of info) fila.run(clave, valor);
+    })();
+    this.lecturas.vaciar();
+  }
+
   /** Throws when the database cannot be read (closed, removed, corrupt). */
   comprobar(): void {
     this.q.origen.get();

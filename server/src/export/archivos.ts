@@ -1,6 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, open, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { AlmacenDescargas, ArchivoGuardado } from "../almacen/tipos.js";
+import { archivoDentro } from "../rutas/archivo_dentro.js";
 
 export type Carpeta = "pdf" | "excel";
 
@@ -19,6 +21,11 @@ const FORMA: Record<Carpeta, RegExp> = {
 
 export function nombreValido(carpeta: Carpeta, nombre: string): boolean {
   return FORMA[carpeta].test(nombre);
+}
+
+/** A new name for a generated file: the address is the only key to a customer's list. */
+export function nombreNuevo(carpeta: Carpeta): string {
+  return `${randomBytes(16).toString("hex")}${EXTENSION[carpeta]}`;
 }
 
 /** A folder the sweep looks after: its finished files and the temporaries they are written through. */
@@ -127,7 +134,7 @@ export interface OpcionesDescargas extends OpcionesBarrido {
  * The generated files: written under unguessable names (the address is the only key to a customer's
  * list) and removed once older than the retention period.
  */
-export class Descargas extends Barrido {
+export class Descargas extends Barrido implements AlmacenDescargas {
   readonly dir: string;
 
   constructor(opciones: OpcionesDescargas) {
@@ -150,7 +157,7 @@ export class Descargas extends Barrido {
   async guardar(carpeta: Carpeta, contenido: Buffer): Promise<string> {
     const dir = this.carpeta(carpeta);
     await mkdir(dir, { recursive: true });
-    const nombre = `${randomBytes(16).toString("hex")}${EXTENSION[carpeta]}`;
+    const nombre = nombreNuevo(carpeta);
     // Written aside and renamed, so the address never serves half a file; the temporary name fails
     // the name check, so it cannot be fetched either.
     const temporal = join(dir, `.${nombre}.tmp`);
@@ -162,5 +169,23 @@ export class Descargas extends Barrido {
   /** The file's path when the name is one of ours; undefined for any other name. */
   ruta(carpeta: Carpeta, nombre: string): string | undefined {
     return nombreValido(carpeta, nombre) ? join(this.carpeta(carpeta), nombre) : undefined;
+  }
+
+  async abrir(carpeta: Carpeta, nombre: string): Promise<ArchivoGuardado | undefined> {
+    const ruta = this.ruta(carpeta, nombre) && archivoDentro(this.carpeta(carpeta), nombre);
+    if (!ruta) return undefined;
+    // Opened before answering, so a sweep that removes the file meanwhile cannot break the answer.
+    let archivo: Awaited<ReturnType<typeof open>>;
+    try {
+      archivo = await open(ruta, "r");
+    } catch {
+      return undefined;
+    }
+    const info = await archivo.stat().catch(() => undefined);
+    if (!info?.isFile()) {
+      await archivo.close();
+      return undefined;
+    }
+    return { tamano: info.size, cuerpo: archivo.createReadStream() };
   }
 }

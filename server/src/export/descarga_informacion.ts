@@ -1,11 +1,11 @@
 import type { Lista } from "contract";
+import type { AlmacenDescargas, EstadoExport } from "../almacen/tipos.js";
 import { buzon } from "../mail/direcciones.js";
 import { FalloEnvio, type Mailer } from "../mail/mailer.js";
 import { correoAsesoria, correoLista } from "../mail/mensajes.js";
-import type { Descargas } from "./archivos.js";
 import type { DocumentoExport } from "./documento.js";
 import { type Generador, ServidorOcupado } from "./hilos.js";
-import { EnCurso, LimiteVentana, VentanaDuplicados } from "./limites.js";
+import { EnCurso, estadoEnMemoria } from "./limites.js";
 import { leerLista, lineasDe } from "./lista.js";
 import { referenciaDe } from "./referencia.js";
 import {
@@ -50,8 +50,10 @@ export interface Registro {
 
 export interface DependenciasDescarga {
   catalogo: BuscadorCatalogo;
-  descargas: Descargas;
+  descargas: AlmacenDescargas;
   mailer: Mailer;
+  /** Where the limits and the sent-log are kept; this process's memory unless given. */
+  estado?: EstadoExport;
   /** Builds the PDFs and spreadsheets off the event loop. */
   generador: Generador;
   ajustes: AjustesDescarga;
@@ -105,14 +107,16 @@ interface Envio {
 
 export function crearDescargaInformacion(deps: DependenciasDescarga) {
   const { ajustes } = deps;
-  const limite = (l: Limite) => new LimiteVentana(l.max, l.ventanaMs);
-  const porCliente = limite(ajustes.limiteCliente);
-  const lineasCliente = limite(ajustes.lineasCliente);
-  const porDestinatario = limite(ajustes.limiteDestinatario);
-  const ventas = limite(ajustes.limiteVentas);
+  const estado = deps.estado ?? estadoEnMemoria();
+  const limite = (nombre: string, l: Limite) => estado.limite(nombre, l.max, l.ventanaMs);
+  const porCliente = limite("cliente", ajustes.limiteCliente);
+  const lineasCliente = limite("lineas", ajustes.lineasCliente);
+  const porDestinatario = limite("destinatario", ajustes.limiteDestinatario);
+  const ventas = limite("ventas", ajustes.limiteVentas);
+  // Exports being built guard this instance's threads, so they are counted here alone.
   const enCurso = new EnCurso(ajustes.simultaneasCliente);
   // Keyed by the reference and the mailbox: the sent-log of the mails.
-  const enviados = new VentanaDuplicados<Envio>((e) => e.retenerMs);
+  const enviados = estado.duplicados<Envio>("correo", (e) => e.retenerMs);
 
   const documento = (lista: Lista, fecha: Date): DocumentoExport => ({
     referencia: referenciaDe(lista, fecha),
@@ -161,14 +165,14 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
    * pool's queue. Lines of a refused export are given back, since nothing was built.
    */
   const conCupo = async (lista: Lista, cliente: Cliente, trabajo: () => Promise<Respuesta>) => {
-    const lineas = lineasCliente.reservar(cliente.ip, lineasDe(lista));
+    const lineas = await lineasCliente.reservar(cliente.ip, lineasDe(lista));
     if (!lineas) return { estado: 0, mensaje: MENSAJES.lineas } as const;
     const r = await enCurso.ejecutar(cliente.ip, trabajo, () => ({
       estado: 0 as const,
       mensaje: MENSAJES.simultaneas,
     }));
     if (r.estado === 0 && (r.mensaje === MENSAJES.simultaneas || r.mensaje === MENSAJES.ocupado)) {
-      lineas.devolver();
+      await lineas.devolver();
     }
     return r;
   };
@@ -199,11 +203,12 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
     });
     // Quotas are taken before the send, so that two requests at once cannot both pass, and given back
     // when nothing went out: a relay that is down must not lock an address out.
-    const cupoDestinatario = porDestinatario.reservar(buzon(lista.contacto.mail ?? ""));
+    const cupoDestinatario = await porDestinatario.reservar(buzon(lista.contacto.mail ?? ""));
     if (!cupoDestinatario) return falla(MENSAJES.destinatario);
-    const cupoVentas = lista.tipo === "MAIL2" ? ventas.reservar("ventas") : { devolver() {} };
+    const cupoVentas =
+      lista.tipo === "MAIL2" ? await ventas.reservar("ventas") : { devolver: async () => {} };
     if (!cupoVentas) {
-      cupoDestinatario.devolver();
+      await cupoDestinatario.devolver();
       return falla(MENSAJES.ventas);
     }
     let enviado: Envio | undefined;
@@ -214,8 +219,8 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
     enviado ??= { respuesta: r, retenerMs: 0 };
     // Only a send that may have reached the relay counts against the mailbox and the sales desk.
     if (enviado.respuesta.estado === 0 && enviado.retenerMs === 0) {
-      cupoDestinatario.devolver();
-      cupoVentas.devolver();
+      await cupoDestinatario.devolver();
+      await cupoVentas.devolver();
     }
     return enviado;
 
@@ -244,7 +249,7 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
   return {
     /** `descarga_informacion/referencias`: `data` is the JSON text of the app's list. */
     async referencias(data: string | undefined, cliente: Cliente): Promise<Respuesta> {
-      if (!porCliente.intentar(cliente.ip)) return { estado: 0, mensaje: MENSAJES.demasiadas };
+      if (!(await porCliente.reservar(cliente.ip))) return { estado: 0, mensaje: MENSAJES.demasiadas };
       const lectura = leerLista(data);
       if (!lectura.ok) return { estado: 0, mensaje: lectura.mensaje };
       const { lista } = lectura;

@@ -1,9 +1,12 @@
+import type { Cupo, Duplicados, EstadoExport, Limite } from "../almacen/tipos.js";
+
 /**
  * At most `max` units per key within any `ventanaMs`: one unit per request, or a weight such as the
  * lines of an export. Kept in memory: the counts only need to live as long as the process, and a
- * restart forgetting them is harmless.
+ * restart forgetting them is harmless. Checked and recorded before the first await, so two requests at
+ * once cannot both pass.
  */
-export class LimiteVentana {
+export class LimiteVentana implements Limite {
   private readonly eventos = new Map<string, { t: number; peso: number }[]>();
   private llamadas = 0;
 
@@ -17,7 +20,7 @@ export class LimiteVentana {
    * Records `peso` units for `clave` and gives a ticket to take them back with, or gives undefined
    * (recording nothing) when they would pass the limit.
    */
-  reservar(clave: string, peso = 1): { devolver: () => void } | undefined {
+  async reservar(clave: string, peso = 1): Promise<Cupo | undefined> {
     const t = this.ahora();
     if (++this.llamadas % 1000 === 0) this.podar(t);
     const vigentes = (this.eventos.get(clave) ?? []).filter((e) => e.t > t - this.ventanaMs);
@@ -29,17 +32,12 @@ export class LimiteVentana {
     const evento = { t, peso };
     vigentes.push(evento);
     return {
-      devolver: () => {
+      devolver: async () => {
         const lista = this.eventos.get(clave);
         const i = lista?.indexOf(evento) ?? -1;
         if (lista && i >= 0) lista.splice(i, 1);
       },
     };
-  }
-
-  /** Records one event for `clave` and says true, or says false (recording nothing) when over the limit. */
-  intentar(clave: string): boolean {
-    return this.reservar(clave) !== undefined;
   }
 
   // Keys of clients that went away would otherwise pile up for the life of the process.
@@ -76,7 +74,7 @@ export class EnCurso {
  * its answer. How long an answer holds is the caller's to say from the answer itself; 0 lets the key go
  * at once, so trying again after a failure really tries again.
  */
-export class VentanaDuplicados<T> {
+export class VentanaDuplicados<T> implements Duplicados<T> {
   private readonly vigentes = new Map<string, { hasta: number; resultado: Promise<T> }>();
 
   constructor(
@@ -117,4 +115,12 @@ export class VentanaDuplicados<T> {
     const t = this.ahora();
     for (const [clave, entrada] of this.vigentes) if (entrada.hasta <= t) this.vigentes.delete(clave);
   }
+}
+
+/** The limits and sent-log of a single instance, in its memory. */
+export function estadoEnMemoria(ahora: () => number = Date.now): EstadoExport {
+  return {
+    limite: (_nombre, max, ventanaMs) => new LimiteVentana(max, ventanaMs, ahora),
+    duplicados: (_nombre, duracionMs) => new VentanaDuplicados(duracionMs, ahora),
+  };
 }

@@ -1,15 +1,17 @@
 import fp from "fastify-plugin";
+import { CatalogoPg } from "../almacen/catalogo-pg.js";
+import type { Catalogo } from "../almacen/tipos.js";
 import type { CatalogoJson } from "../catalogo/formato.js";
 import { CatalogoStore } from "../catalogo/store.js";
 
 declare module "fastify" {
   interface FastifyInstance {
-    catalogo: CatalogoStore;
+    catalogo: Catalogo;
   }
 }
 
 export interface OpcionesPluginCatalogo {
-  /** The database file, or `:memory:`. */
+  /** The database file, or `:memory:`; unused when the catalogue lives in PostgreSQL. */
   ruta: string;
   /** What a database that never held a catalogue is filled with. */
   inicial: () => CatalogoJson;
@@ -17,7 +19,13 @@ export interface OpcionesPluginCatalogo {
 
 export default fp<OpcionesPluginCatalogo>(
   async (app, { ruta, inicial }) => {
-    const store = CatalogoStore.abrir(ruta, { inicial });
+    const pool = app.hasDecorator("postgres") ? app.postgres : undefined;
+    const store: Catalogo = pool
+      ? await CatalogoPg.abrir(pool, {
+          inicial,
+          alFallar: (err) => app.log.warn({ err }, "no se pudo leer la versión del catálogo en PostgreSQL"),
+        })
+      : CatalogoStore.abrir(ruta, { inicial });
     app.decorate("catalogo", store);
     app.addHook("onClose", async () => store.cerrar());
   },

@@ -1,26 +1,28 @@
 import fp from "fastify-plugin";
+import { DescargasPg } from "../almacen/pg.js";
+import type { AlmacenDescargas } from "../almacen/tipos.js";
 import { Descargas } from "../export/archivos.js";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The generated PDFs and spreadsheets, and their sweep. */
-    descargas: Descargas;
+    descargas: AlmacenDescargas;
   }
 }
 
 export interface OpcionesDescargas {
-  /** Folder that holds `pdf/` and `excel/`. */
+  /** Folder that holds `pdf/` and `excel/`; unused when the files live in PostgreSQL. */
   dir: string;
   retencionMs: number;
 }
 
 export default fp<OpcionesDescargas>(
   async (app, { dir, retencionMs }) => {
-    const descargas = new Descargas({
-      dir,
-      retencionMs,
-      alFallar: (err) => app.log.warn({ err }, "no se pudieron borrar descargas vencidas"),
-    });
+    const pool = app.hasDecorator("postgres") ? app.postgres : undefined;
+    const alFallar = (err: unknown) => app.log.warn({ err }, "no se pudieron borrar descargas vencidas");
+    const descargas: AlmacenDescargas = pool
+      ? new DescargasPg({ pool, retencionMs, alFallar })
+      : new Descargas({ dir, retencionMs, alFallar });
     app.decorate("descargas", descargas);
     app.addHook("onReady", async () => {
       await descargas.iniciar();

@@ -1,4 +1,5 @@
 import fp from "fastify-plugin";
+import { estadoPg } from "../almacen/pg.js";
 import { type AjustesDescarga, crearDescargaInformacion } from "../export/descarga_informacion.js";
 import { type Generador, HilosExport } from "../export/hilos.js";
 import type { Settings } from "../settings.js";
@@ -40,6 +41,7 @@ export default fp<OpcionesExportacion>(
         descargas: app.descargas,
         mailer: app.mailer,
         generador: elegido,
+        ...(app.hasDecorator("postgres") && app.postgres ? { estado: estadoPg(app.postgres) } : {}),
         ajustes,
         log: app.log,
       }),

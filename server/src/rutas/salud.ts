@@ -9,15 +9,15 @@ export interface OpcionesSalud {
 }
 
 /**
- * `GET /healthz` for load balancers: 200 `{"estado":1}` when the catalogue can be read and the data
- * folder written, else 503 naming what failed. A real write, since a full disk still passes a
+ * `GET /healthz` for load balancers: 200 `{"estado":1}` when the catalogue can be read (on PostgreSQL,
+ * the database answers) and the data folder written, else 503 naming what failed. A real write, since a full disk still passes a
  * permission check.
  */
 const salud: FastifyPluginAsync<OpcionesSalud> = async (app, { dataDir }) => {
   app.get("/healthz", async (request, reply) => {
     const fallos: string[] = [];
     try {
-      app.catalogo.comprobar();
+      await app.catalogo.comprobar();
     } catch (err) {
       request.log.error({ err }, "comprobación de salud: no se puede leer la base de datos");
       fallos.push("no se puede leer la base de datos del catálogo");

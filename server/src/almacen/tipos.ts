@@ -1,0 +1,72 @@
+// The operations the routes, the export service and the import ask of the server's state. Two
+// implementations sit behind them, chosen at start by DATABASE_URL: SQLite, the data folder and the
+// process's memory for one instance; PostgreSQL for several.
+import type { Readable } from "node:stream";
+import type { CatalogoJson } from "../catalogo/formato.js";
+import type { CatalogoStore, ResumenCatalogo } from "../catalogo/store.js";
+import type { Carpeta } from "../export/archivos.js";
+
+/** The catalogue: reads answered at once from the instance's memory, replacement as one transaction. */
+export type Catalogo = Pick<
+  CatalogoStore,
+  | "origen"
+  | "subcategorias"
+  | "productos"
+  | "producto"
+  | "capacidades"
+  | "accesorios"
+  | "accesorio"
+  | "usosPropiedades"
+  | "usoPropiedad"
+  | "archivos"
+  | "archivo"
+> & {
+  /** Readers see the old catalogue or the new one; a failure leaves the old one. */
+  reemplazar(c: CatalogoJson, origen: string): ResumenCatalogo | Promise<ResumenCatalogo>;
+  resumen(): ResumenCatalogo | Promise<ResumenCatalogo>;
+  /** Throws when the catalogue cannot be read. */
+  comprobar(): void | Promise<void>;
+  cerrar(): void | Promise<void>;
+};
+
+export interface ArchivoGuardado {
+  tamano: number;
+  cuerpo: Buffer | Readable;
+}
+
+/** The generated files: written under unguessable names, served by name until they expire. */
+export interface AlmacenDescargas {
+  /** Stores the whole file and gives its bare name; the name serves nothing until the file is complete. */
+  guardar(carpeta: Carpeta, contenido: Buffer): Promise<string>;
+  /** The file, when the name is one of ours and it has not expired. */
+  abrir(carpeta: Carpeta, nombre: string): Promise<ArchivoGuardado | undefined>;
+  /** Removes what expired; gives how many files went. */
+  barrer(): Promise<number>;
+  /** Sweeps now, then on an interval that never keeps the process alive. */
+  iniciar(): Promise<number>;
+  detener(): void;
+}
+
+/** Units taken from a limit, to give back when what they paid for did not happen. */
+export interface Cupo {
+  devolver(): Promise<void>;
+}
+
+/** At most `max` units per key within a window; a single request heavier than `max` passes alone. */
+export interface Limite {
+  /** Takes `peso` units for `clave`, or gives undefined (taking nothing) when they would pass the limit. */
+  reservar(clave: string, peso?: number): Promise<Cupo | undefined>;
+}
+
+/** One action per key while its answer holds; a request meanwhile gets the first one's answer. */
+export interface Duplicados<T> {
+  ejecutar(clave: string, accion: () => Promise<T>): Promise<T>;
+}
+
+/** Where the export service keeps its limits and its sent-log. */
+export interface EstadoExport {
+  /** `nombre` keeps the keys of different limits apart where they share a table. */
+  limite(nombre: string, max: number, ventanaMs: number): Limite;
+  /** `duracionMs` says from an answer how long it holds; 0 lets the key go at once. */
+  duplicados<T>(nombre: string, duracionMs: (resultado: T) => number): Duplicados<T>;
+}
