@@ -180,13 +180,16 @@ function describir(valor: unknown): string {
 /** Where a fault lies, for its message: the kind of answer and the record within it. */
 interface Lugar {
   que: string;
-  /** "el registro 3", or "el registro" for an answer of one record. */
-  registro: string;
+  /** The record's place in a list; null for an answer of one record. */
+  indice: number | null;
 }
+
+// Messages are worded only when a fault is found: a long answer is read without building any text.
+const registroDe = (lugar: Lugar) => (lugar.indice === null ? "el registro" : `el registro ${lugar.indice}`);
 
 function falla(lugar: Lugar, miembro: string, problema: string, valor: unknown): FormaInvalida {
   return new FormaInvalida(
-    `${lugar.que}: el miembro ${miembro} d${lugar.registro} ${problema} (${describir(valor)})`,
+    `${lugar.que}: el miembro ${miembro} d${registroDe(lugar)} ${problema} (${describir(valor)})`,
   );
 }
 
@@ -194,7 +197,7 @@ function leerId(valor: unknown, lugar: Lugar): Id {
   if (typeof valor === "number" && Number.isSafeInteger(valor) && valor >= 0) return valor;
   if (typeof valor === "string" && /^[0-9]+$/.test(valor)) return valor;
   throw new FormaInvalida(
-    `${lugar.que}: ${lugar.registro} no tiene un id válido (se esperaba un número entero o un texto de dígitos, llegó ${describir(valor)})`,
+    `${lugar.que}: ${registroDe(lugar)} no tiene un id válido (se esperaba un número entero o un texto de dígitos, llegó ${describir(valor)})`,
   );
 }
 
@@ -202,18 +205,30 @@ function esLista(clase: unknown): clase is readonly [Plano] {
   return Array.isArray(clase);
 }
 
+const entradas = new WeakMap<Miembros, [string, Miembros[string]][]>();
+
+/** A record's members as a list, made once per record kind rather than once per record. */
+function entradasDe(miembros: Miembros): [string, Miembros[string]][] {
+  let lista = entradas.get(miembros);
+  if (lista === undefined) {
+    lista = Object.entries(miembros);
+    entradas.set(miembros, lista);
+  }
+  return lista;
+}
+
 function leerMiembros(miembros: Miembros, r: Objeto, lugar: Lugar, ruta: string): Objeto {
   const salida: Objeto = {};
-  for (const [miembro, clase] of Object.entries(miembros)) {
+  for (const [miembro, clase] of entradasDe(miembros)) {
     const valor = r[miembro];
-    const nombre = ruta + miembro;
     if (clase === "id") {
       salida[miembro] = leerId(valor, lugar);
     } else if (clase === "texto") {
-      salida[miembro] = leerTexto(valor, lugar, nombre);
+      salida[miembro] = typeof valor === "string" ? valor : leerTexto(valor, lugar, ruta + miembro);
     } else if (clase === "entero") {
-      salida[miembro] = leerNumerico(valor, lugar, nombre);
+      salida[miembro] = typeof valor === "number" ? valor : leerNumerico(valor, lugar, ruta + miembro);
     } else if (esLista(clase)) {
+      const nombre = ruta + miembro;
       const lista = valor ?? [];
       if (!Array.isArray(lista)) throw falla(lugar, nombre, "no es una lista", lista);
       salida[miembro] = lista.map((x, j) => {
@@ -222,8 +237,8 @@ function leerMiembros(miembros: Miembros, r: Objeto, lugar: Lugar, ruta: string)
       });
     } else {
       const objeto = valor ?? {};
-      if (!esObjeto(objeto)) throw falla(lugar, nombre, "no es un objeto", objeto);
-      salida[miembro] = leerMiembros(clase, objeto, lugar, `${nombre}.`);
+      if (!esObjeto(objeto)) throw falla(lugar, ruta + miembro, "no es un objeto", objeto);
+      salida[miembro] = leerMiembros(clase, objeto, lugar, `${ruta}${miembro}.`);
     }
   }
   return salida;
@@ -252,16 +267,14 @@ function lectorLista<M extends Miembros>(miembros: M, que: string): (registros: 
       if (!esObjeto(r)) throw new FormaInvalida(`${que}: el registro ${i} no es un objeto (${describir(r)})`);
     });
     // Every record is read before any is returned, so a fault in the last one refuses the whole answer.
-    return registros.map((r, i) =>
-      leerMiembros(miembros, r, { que, registro: `el registro ${i}` }, ""),
-    ) as Leido<M>[];
+    return registros.map((r, i) => leerMiembros(miembros, r, { que, indice: i }, "")) as Leido<M>[];
   };
 }
 
 function leerRegistro(miembros: Miembros, registro: unknown, que: string): Objeto {
   if (!esObjeto(registro))
     throw new FormaInvalida(`${que}: se esperaba un registro y llegó ${describir(registro)}`);
-  return leerMiembros(miembros, registro, { que, registro: "el registro" }, "");
+  return leerMiembros(miembros, registro, { que, indice: null }, "");
 }
 
 function sin<M extends Miembros, K extends keyof M>(miembros: M, ...quitar: K[]): Omit<M, K> {
