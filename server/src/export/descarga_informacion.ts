@@ -234,7 +234,9 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
         await deps.mailer.enviar(mensaje);
         return {
           respuesta: exito({ referencia: doc.referencia, desconocidos: doc.lista.desconocidos }),
-          retenerMs: ajustes.ventanaDuplicadosMs,
+          // A device that lost the answer sends the same list again when its signal returns, maybe
+          // long after: the mail went, so the earlier answer stands for as long as its reference does.
+          retenerMs: Math.max(ajustes.ventanaDuplicadosMs, restoDelDia(doc.referencia.fecha)),
         };
       } catch (e) {
         if (e instanceof ServidorOcupado) return falla(MENSAJES.ocupado);
@@ -270,4 +272,10 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
       return (await enviados.ejecutar(clave, () => correo(texto, lista, doc, cliente))).respuesta;
     },
   };
+}
+
+/** Milliseconds from `fecha` to the end of its day, when a reference of that day can no longer recur. */
+function restoDelDia(fecha: Date): number {
+  const manana = new Date(fecha.getFullYear(), fecha.getMonth(), fecha.getDate() + 1);
+  return manana.getTime() - fecha.getTime();
 }

@@ -236,12 +236,19 @@ describe("descarga_informacion/referencias: limits and repeated requests", () =>
     expect(mailer.enviados).toHaveLength(3);
   });
 
-  it("sends again once the window is over", async () => {
+  it("answers a sent reference from the sent-log past the window, for the rest of its day", async () => {
     const h = handler({ ventanaDuplicadosMs: 1 });
     const d = data("MAIL", { mail: "ana@example.com" });
-    await h.referencias(d, CLIENTE);
+    const primera = exito(await h.referencias(d, CLIENTE));
     await new Promise((r) => setTimeout(r, 5));
-    await h.referencias(d, CLIENTE);
+    const repetida = exito(await h.referencias(d, CLIENTE));
+    expect(mailer.enviados).toHaveLength(1);
+    expect(repetida.referencia).toBe(primera.referencia);
+    // Another list is another reference, and another mail.
+    await h.referencias(
+      data("MAIL", { mail: "ana@example.com" }, [{ id: "12", cantidad: "200", accesorios: [] }]),
+      CLIENTE,
+    );
     expect(mailer.enviados).toHaveLength(2);
   });
 
