@@ -1,18 +1,23 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { hashesDeEstilos, prerenderizar } from "./prerender/plugin";
+import { diasDeAjuste } from "./src/sin_senal/ajustes";
+import { trabajadorSinSenal } from "./src/sin_senal/pwa";
 
 /**
  * The page's Content Security Policy: scripts and styles from the app only, pictures and requests
- * from the app and its catalogue server, nothing embedded, no base rewriting.
+ * from the app and its catalogue server, nothing embedded, no base rewriting. Inline styles only by
+ * the hashes of the page's own style elements (`estilos`).
  */
-export function politica(origenServidor: string): string {
+export function politica(origenServidor: string, estilos: readonly string[] = []): string {
   const fuentes = ["'self'", origenServidor].filter(Boolean).join(" ");
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...estilos].join(" "),
     `img-src ${fuentes} data:`,
     `connect-src ${fuentes}`,
+    "worker-src 'self'",
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -28,7 +33,7 @@ function csp(origenServidor: string): Plugin {
       order: "post",
       handler(html, ctx) {
         // The dev server injects inline scripts of its own; the policy applies to the built app.
-        const valor = ctx.server ? "" : politica(origenServidor);
+        const valor = ctx.server ? "" : politica(origenServidor, hashesDeEstilos(html));
         return valor
           ? html.replace("%CSP%", valor)
           : html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, "");
@@ -53,7 +58,12 @@ export default defineConfig(({ mode }) => {
     "/descargas",
   ];
   return {
-    plugins: [preact(), csp(origen)],
+    plugins: [
+      preact(),
+      prerenderizar(),
+      csp(origen),
+      trabajadorSinSenal(diasDeAjuste(env.VITE_DATOS_SIN_CONEXION_DIAS)),
+    ],
     build: { outDir: "dist", emptyOutDir: true, target: ["es2022", "safari15.4", "chrome93"] },
     server: { proxy: Object.fromEntries(proxied.map((p) => [p, destino])) },
   };

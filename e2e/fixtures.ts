@@ -50,3 +50,24 @@ export async function revisarAccesibilidad(page: Page, donde: string): Promise<v
     )
     .toEqual([]);
 }
+
+// What Chromium logs for a request that found no network: expected while a test keeps the page offline.
+const ERROR_DE_RED = /net::ERR_(INTERNET_DISCONNECTED|FAILED|NAME_NOT_RESOLVED)|Failed to fetch/;
+
+/** Drops from `errores` the failures of requests made without signal; any other error still counts. */
+export function quitarErroresDeRed(errores: string[]): void {
+  errores.splice(0, errores.length, ...errores.filter((e) => !ERROR_DE_RED.test(e)));
+}
+
+/** Every picture shown in `zona` has loaded. */
+export async function imagenesCargadas(page: Page, zona: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(`${zona} img`)
+        .evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+}

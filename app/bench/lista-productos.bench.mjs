@@ -1,39 +1,27 @@
-// Time from a product answer of 500 products to the list drawn on the product screen, in Chromium with
-// the CPU slowed down 4 times. The built app (a temporary build, or APP_DIST) is served by a small
-// server of this script that also stands in for the catalogue: a fixed subcategory, 500 products, an
-// empty capacity table and one small SVG for every picture, sent after a network-like delay.
+// The product list in Chromium with the CPU slowed down 4 times: the time from an answer of 500
+// products to the list drawn on the screen, and, for a list of 2,000, the time of the long tasks
+// (over 50 ms) while it is drawn, in all. The built app (a temporary build, or APP_DIST) is served by
+// a small server of this script that also stands in for the catalogue: two subcategories (500 and
+// 2,000 products), an empty capacity table and one small SVG for every picture, sent after a
+// network-like delay.
 //
 //   node app/bench/lista-productos.bench.mjs
 //
 // "Drawn" is the frame that shows the list filling the screen; the time until all 500 rows are in the
-// page is printed beside it. Prints one line; exits with 1 when the median is over the budget.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+// page is printed beside it. Prints a table; exits with 1 when a median is over its budget.
 import { chromium } from "playwright-core";
 import { rutaChromium } from "../../scripts/chromium.mjs";
+import { construirApp, mediana, servirApp, tabla } from "./app-construida.mjs";
 
 const PRODUCTOS = 500;
 const PASADAS = 15;
 const PRESUPUESTO_MS = 50;
 const CPU = 4;
 const LATENCIA_IMAGENES_MS = 100;
-
-const app = resolve(import.meta.dirname, "..");
-
-async function construir() {
-  if (process.env.APP_DIST) return { dist: resolve(process.env.APP_DIST), limpiar: () => {} };
-  const dist = mkdtempSync(join(tmpdir(), "kmx-bench-"));
-  const { build } = await import("vite");
-  await build({
-    root: app,
-    configFile: join(app, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir: dist, emptyOutDir: true },
-  });
-  return { dist, limpiar: () => rmSync(dist, { recursive: true, force: true }) };
-}
+// The long list: the script time of its tasks over 50 ms while it is drawn, in all.
+const LARGA = 2000;
+const PASADAS_LARGA = 5;
+const PRESUPUESTO_LARGA_MS = 500;
 
 const producto = (i) => ({
   id: 5000 + i,
@@ -48,61 +36,47 @@ const producto = (i) => ({
   unidad_medida_ud: "m",
   unidad_multiple: 2,
 });
-const SUBCATEGORIA = {
-  id: 1,
-  titulo: "Bandeja de prueba",
-  seccion: "Quinientas medidas",
+const subcategoria = (id, productos) => ({
+  id,
+  titulo: `Bandeja de prueba ${productos}`,
+  seccion: `${productos} medidas`,
   img: "x.svg",
   categoria: { seccion: "BANDEJAS", alias: "bandeja" },
-};
+});
+const productos = (n) =>
+  JSON.stringify({ estado: 1, registros: Array.from({ length: n }, (_, i) => producto(i)) });
+// The first tile leads to the list measured for its first screenful, the second to the long one.
+const PRODUCTOS_POR_SUBCATEGORIA = { 1: productos(PRODUCTOS), 2: productos(LARGA) };
 const RESPUESTAS = {
-  "subcategoria/ver_registros": JSON.stringify({ estado: 1, registros: [SUBCATEGORIA] }),
-  "producto/ver_registros": JSON.stringify({
+  "subcategoria/ver_registros": JSON.stringify({
     estado: 1,
-    registros: Array.from({ length: PRODUCTOS }, (_, i) => producto(i)),
+    registros: [subcategoria(1, PRODUCTOS), subcategoria(2, LARGA)],
   }),
   "capacidad/ver_registros": JSON.stringify({ estado: 1, registros: [] }),
 };
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"><rect width="4" height="3" fill="#ddd"/></svg>`;
-const TIPOS = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css", ".svg": "image/svg+xml" };
 
-function servir(dist) {
-  const servidor = createServer((req, res) => {
-    const ruta = new URL(req.url ?? "/", "http://x").pathname;
-    const api = /^\/API\/(.+)$/.exec(ruta);
-    if (api) {
-      const cuerpo = RESPUESTAS[api[1] ?? ""] ?? JSON.stringify({ estado: 0 });
-      res.writeHead(200, { "content-type": "application/json" }).end(cuerpo);
-      return;
-    }
-    if (/^\/images\/(productos|subcategoria)\//.test(ruta)) {
-      // A phone fetches pictures over a network: they arrive after the frame that lays the rows out,
-      // not in the middle of it as they would from a server on the same machine.
-      setTimeout(
-        () => res.writeHead(200, { "content-type": "image/svg+xml" }).end(SVG),
-        LATENCIA_IMAGENES_MS,
-      );
-      return;
-    }
-    const archivo = normalize(join(dist, ruta === "/" ? "index.html" : ruta));
-    if (!archivo.startsWith(dist) || !existsSync(archivo) || !statSync(archivo).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { "content-type": TIPOS[extname(archivo)] ?? "application/octet-stream" });
-    createReadStream(archivo).pipe(res);
-  });
-  return new Promise((listo) => servidor.listen(0, "127.0.0.1", () => listo(servidor)));
+function catalogo(url, res) {
+  const api = /^\/API\/(.+)$/.exec(url.pathname);
+  if (api) {
+    const cuerpo =
+      api[1] === "producto/ver_registros"
+        ? PRODUCTOS_POR_SUBCATEGORIA[url.searchParams.get("id_subcategoria")]
+        : RESPUESTAS[api[1] ?? ""];
+    res.writeHead(200, { "content-type": "application/json" }).end(cuerpo ?? JSON.stringify({ estado: 0 }));
+    return true;
+  }
+  if (/^\/images\/(productos|subcategoria)\//.test(url.pathname)) {
+    // A phone fetches pictures over a network: they arrive after the frame that lays the rows out,
+    // not in the middle of it as they would from a server on the same machine.
+    setTimeout(() => res.writeHead(200, { "content-type": "image/svg+xml" }).end(SVG), LATENCIA_IMAGENES_MS);
+    return true;
+  }
+  return false;
 }
 
-function mediana(valores) {
-  const v = [...valores].sort((a, b) => a - b);
-  const m = v.length >> 1;
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-const { dist, limpiar } = await construir();
-const servidor = await servir(dist);
+const { dist, limpiar } = await construirApp();
+const servidor = await servirApp(dist, catalogo);
 const navegador = await chromium.launch({ executablePath: rutaChromium(), args: ["--disable-gpu"] });
 try {
   const page = await navegador.newPage({ viewport: { width: 390, height: 844 } });
@@ -129,7 +103,7 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
   await page.getByRole("button", { name: /BANDEJAS/ }).click();
-  const tile = page.locator("#subcategoria .tile").first();
+  const tiles = page.locator("#subcategoria .tile");
   const atras = page.locator("#productos_accesorios").getByRole("button", { name: "Volver" });
 
   const dibujada = [];
@@ -166,7 +140,7 @@ try {
         hasta(() => lista.children.length >= n),
       ]);
     }, PRODUCTOS);
-    await tile.click();
+    await tiles.nth(0).click();
     const [primera, todas] = await page.evaluate(() => window.__medida);
     if (!primera.llena) throw new Error("las primeras filas dibujadas no llenan la pantalla");
     // The first pass warms the page up.
@@ -176,14 +150,64 @@ try {
     }
     await atras.click();
   }
+
+  const largas = [];
+  for (let i = 0; i <= PASADAS_LARGA; i++) {
+    await page.evaluate((n) => {
+      const lista = document.getElementById("lista-productos");
+      const tareas = [];
+      const obs = new PerformanceObserver((l) => tareas.push(...l.getEntries()));
+      obs.observe({ type: "longtask" });
+      const desde = performance.now();
+      window.__largas = new Promise((listo) => {
+        const filas = new MutationObserver(() => {
+          if (lista.children.length < n) return;
+          filas.disconnect();
+          // The frame that lays the last rows out, and any task it leaves behind, belong to the drawing.
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                obs.disconnect();
+                const dentro = tareas.filter((t) => t.startTime + t.duration > desde);
+                listo({
+                  tareas: dentro.length,
+                  ms: dentro.reduce((s, t) => s + t.duration, 0),
+                  total: performance.now() - desde,
+                });
+              }, 300),
+            ),
+          );
+        });
+        filas.observe(lista, { childList: true });
+      });
+    }, LARGA);
+    await tiles.nth(1).click();
+    const medida = await page.evaluate(() => window.__largas);
+    if (i > 0) largas.push(medida);
+    await atras.click();
+  }
+
   const m = mediana(dibujada);
-  const veredicto = m <= PRESUPUESTO_MS ? "dentro del presupuesto" : "FUERA DEL PRESUPUESTO";
-  console.log(
-    `lista-productos: mediana ${m.toFixed(1)} ms de la respuesta de ${PRODUCTOS} productos a la lista dibujada en pantalla ` +
-      `(las ${PRODUCTOS} filas completas: ${mediana(completa).toFixed(0)} ms; CPU x${CPU}, ${PASADAS} pasadas; ` +
-      `presupuesto ${PRESUPUESTO_MS} ms: ${veredicto})`,
-  );
-  if (m > PRESUPUESTO_MS) process.exitCode = 1;
+  const largaMs = mediana(largas.map((l) => l.ms));
+  const veredicto = (ok) => (ok ? "cumplido" : "NO CUMPLIDO");
+  tabla([
+    {
+      medida: `${PRODUCTOS} productos: de la respuesta a la pantalla llena`,
+      mediana: `${m.toFixed(1)} ms`,
+      objetivo: `≤ ${PRESUPUESTO_MS} ms`,
+      resultado: veredicto(m <= PRESUPUESTO_MS),
+      nota: `las ${PRODUCTOS} filas: ${mediana(completa).toFixed(0)} ms; ${PASADAS} pasadas`,
+    },
+    {
+      medida: `${LARGA} productos: tareas largas mientras se dibuja`,
+      mediana: `${largaMs.toFixed(0)} ms`,
+      objetivo: `≤ ${PRESUPUESTO_LARGA_MS} ms`,
+      resultado: veredicto(largaMs <= PRESUPUESTO_LARGA_MS),
+      nota: `${mediana(largas.map((l) => l.tareas))} tareas; las ${LARGA} filas: ${mediana(largas.map((l) => l.total)).toFixed(0)} ms; ${PASADAS_LARGA} pasadas`,
+    },
+  ]);
+  console.log(`lista-productos: CPU x${CPU}`);
+  if (m > PRESUPUESTO_MS || largaMs > PRESUPUESTO_LARGA_MS) process.exitCode = 1;
 } finally {
   await navegador.close();
   servidor.close();

@@ -1,13 +1,56 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { arrancar } from "./arranque";
+import { cargarPantallasDiferidas } from "./pantallas";
 import { abrirFuera, setPlataforma } from "./plataforma";
 import { plataformaWeb } from "./plataforma/web";
 import { historial_pages, pantallaActual, reiniciarNavegacion } from "./shell/navegacion";
 import { registrarAlMostrar } from "./shell/pantallas";
+import { cargarSaneador } from "./ui/TextoRico";
+
+// Watched, not replaced: start-up still loads them.
+vi.mock("./pantallas", async (original) => {
+  const m = await original<typeof import("./pantallas")>();
+  return { ...m, cargarPantallasDiferidas: vi.fn(m.cargarPantallasDiferidas) };
+});
+vi.mock("./ui/TextoRico", async (original) => {
+  const m = await original<typeof import("./ui/TextoRico")>();
+  return { ...m, cargarSaneador: vi.fn(m.cargarSaneador) };
+});
 
 beforeEach(() => reiniciarNavegacion());
 
 describe("start-up", () => {
+  // First in the file: no earlier start-up has a frame or timer of its own still to come.
+  it("asks for the later screens and the sanitiser only once the first frame is out", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const cuadros: FrameRequestCallback[] = [];
+    const siguienteCuadro = () => {
+      for (const cb of cuadros.splice(0)) cb(performance.now());
+    };
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => cuadros.push(cb));
+    try {
+      vi.mocked(cargarPantallasDiferidas).mockClear();
+      vi.mocked(cargarSaneador).mockClear();
+      arrancar(window);
+      const pedidos = () => [
+        vi.mocked(cargarPantallasDiferidas).mock.calls.length,
+        vi.mocked(cargarSaneador).mock.calls.length,
+      ];
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pedidos()).toEqual([0, 0]);
+      siguienteCuadro();
+      expect(pedidos()).toEqual([0, 0]);
+      siguienteCuadro();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pedidos()).toEqual([1, 1]);
+      // The fallback for a page without frames does not ask a second time.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(pedidos()).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows home, pushes it once the window has loaded, takes the back button over", async () => {
     const home = vi.fn();
     registrarAlMostrar("home", home);

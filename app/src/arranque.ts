@@ -1,8 +1,25 @@
+import { setMemoria } from "./api/Api";
 import { cargarPantallasDiferidas } from "./pantallas";
 import { iniciarPlataforma, tomarBotonAtras } from "./plataforma";
 import { init, PANTALLA_INICIAL, pantallaActual } from "./shell/navegacion";
-import { handlerAlMostrar } from "./shell/pantallas";
+import { esperarPantallas, handlerAlMostrar } from "./shell/pantallas";
 import { cargarSaneador } from "./ui/TextoRico";
+
+/**
+ * Runs `tarea` in a task after the first frame has been produced (a second animation frame begins
+ * only once the first is out), or after `tope` ms in a page that produces no frames (one opened in
+ * the background).
+ */
+export function trasPrimerCuadro(win: Window, tarea: () => void, tope = 500): void {
+  let hecha = false;
+  const una = () => {
+    if (hecha) return;
+    hecha = true;
+    tarea();
+  };
+  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(una, 0)));
+  win.setTimeout(una, tope);
+}
 
 /**
  * Start-up after the first render: the first screen's on-show event, `init` once the window has
@@ -10,11 +27,31 @@ import { cargarSaneador } from "./ui/TextoRico";
  */
 export function arrancar(win: Window = window): void {
   handlerAlMostrar(pantallaActual.value)?.();
-  void cargarSaneador();
-  void cargarPantallasDiferidas();
+  // The later screens (a long task to draw, and their styles) and the sanitiser would compete with
+  // the first paint: they are asked for once it is out. A screen reached before they arrive runs its
+  // on-show handler on arrival.
+  esperarPantallas(
+    new Promise<void>((listo, fallo) => {
+      trasPrimerCuadro(win, () => {
+        void cargarSaneador();
+        cargarPantallasDiferidas().then(listo, fallo);
+      });
+    }),
+  );
   // The bridge's code is asked for now, so that it is there before the first tap that needs it. Had it
   // failed to arrive, taking the back button over asks again and reports a second failure.
   const plataforma = iniciarPlataforma();
+  // Kept answers stand in for the server without signal. Their code, and the service worker, come after
+  // the first paint; a request that fails before then waits for them.
+  setMemoria(
+    new Promise((listo) =>
+      trasPrimerCuadro(win, () => {
+        const sinSenal = import("./sin_senal/iniciar");
+        void sinSenal.then((m) => m.registrarTrabajador());
+        listo(sinSenal.then((m) => m.memoria));
+      }),
+    ),
+  );
   // The list kept on the device comes back as soon as the bridge is up; the screens follow the list,
   // so one drawn before shows it on arrival. The module (and its schema library) is out of the first load.
   void import("./referencias/persistencia")

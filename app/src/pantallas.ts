@@ -1,9 +1,10 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
 import { lineasEnLista } from "./referencias/lista";
-import { definirContador, definirMenu, type EntradaMenu } from "./shell/Marco";
-import { vista } from "./shell/navegacion";
+import { definirAviso, definirContador, definirMenu, type EntradaMenu } from "./shell/Marco";
+import { closeMenu, vista } from "./shell/navegacion";
 import { declararPantallas, esperarPantallas } from "./shell/pantallas";
+import { AvisoSinConexion } from "./sin_senal/AvisoSinConexion";
 import { cambiarCategoria, seleccionarCategoria } from "./subcategoria/state";
 
 /** The app's screens; the first is shown at start. */
@@ -36,10 +37,19 @@ export function entradasMenu(pantalla: string): EntradaMenu[] {
     { texto: "Descarga de material técnico", accion: () => vista("descarga_material_tecnico") },
     { texto: "Mi lista", accion: () => vista("detalle_carrito") },
     { texto: "Mis listas", accion: () => vista("mis_listas") },
+    ...(pantalla === "home" ? [{ texto: "Descargar para usar sin señal", accion: abrirDescarga }] : []),
   ];
 }
 
+function abrirDescarga(): void {
+  closeMenu("menu_home");
+  import("./sin_senal/DialogoDescarga")
+    .then((m) => m.abrirDescarga())
+    .catch((e: unknown) => console.warn("[sin señal] no se pudo abrir la descarga", e));
+}
+
 definirMenu(entradasMenu);
+definirAviso(AvisoSinConexion);
 
 export const etiquetaContador = (n: number) => `Mi lista: ${n} ${n === 1 ? "línea" : "líneas"}`;
 

@@ -9,6 +9,7 @@ import {
   resolverReferencias,
   textoResultado,
 } from "contract";
+import { pedirAccesorios } from "../api/peticiones";
 import { addAccesoriosList } from "../catalogo/cache";
 import { aNumero } from "../catalogo/numeros";
 import { titulo_accesorio } from "../productos_accesorios/state";
@@ -70,9 +71,7 @@ export function alMostrarAccesorios(): void {
 
 export function listaAccesorios(): void {
   consultar({
-    modulo: "accesorio",
-    metodo: "ver_registros",
-    datos: { id_producto: seleccion.id_prod_sel.value, estado: 1 },
+    ...pedirAccesorios(seleccion.id_prod_sel.value),
     titulo: "Accesorios",
     aviso: "Problemas al traer los accesorios",
     clave: "accesorios",

@@ -6,6 +6,7 @@ import { DialogoCambioVista } from "../referencias/DialogoCambio";
 import { claveFila, type FilaLinea } from "../referencias/filas";
 import { propsSoloNumeros } from "../shell/entrada";
 import { Marco } from "../shell/Marco";
+import { PendientesEnvio } from "../sin_senal/Pendientes";
 import { Dialogo } from "../ui/Dialogo";
 import { Foto, img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
@@ -299,6 +300,7 @@ export function DetalleCarritoVista(): JSX.Element {
         <span class="flecha" />
       </button>
       <hr class="detalle-regla" />
+      <PendientesEnvio />
       <AreaEnvio />
       <DialogoCambioVista dialogo={dialogoCambioDetalle} />
       <DialogoEliminar />

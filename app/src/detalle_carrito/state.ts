@@ -4,7 +4,7 @@ import type { Respuesta } from "../api/Api";
 import { mismoId } from "../catalogo/cache";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
 import { crearDialogosListas } from "../mis_listas/state";
-import { type AccionArchivo, type Entrega, reservarVentana } from "../plataforma";
+import { type AccionArchivo, type Entrega, type Reserva, reservarVentana } from "../plataforma";
 import { titulo_accesorio } from "../productos_accesorios/state";
 import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/cambio";
 import { filasDeLista, type TipoLinea } from "../referencias/filas";
@@ -19,10 +19,12 @@ import {
   quitarProducto,
 } from "../referencias/lista";
 import { seleccion } from "../seleccion";
-import { consultar } from "../shell/consulta";
+import { consultar, TEXTO_RESPUESTA_INVALIDA } from "../shell/consulta";
 import { enfocarCampo } from "../shell/entrada";
 import { vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
+import type { Pendiente } from "../sin_senal/cola";
+import { conectarCola, encolarExportacion } from "../sin_senal/exportaciones";
 import { type AccionToast, msg } from "../ui/toast";
 
 export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
@@ -221,10 +223,10 @@ export const ultimaReferencia = computed(() => {
   return productos === u.productos || textoLineas(productos) === u.texto ? u.referencia : null;
 });
 
-function recordarReferencia(referencia: string | null): void {
+/** `lineas`: the exported lines in their kept form; `productos`, those lines when they are the list's. */
+function recordarReferencia(referencia: string | null, lineas: string, productos: unknown = null): void {
   if (!referencia) return;
-  const productos = cart_list.value.productos;
-  ultima.value = { referencia, productos, texto: textoLineas(productos) };
+  ultima.value = { referencia, productos, texto: lineas };
 }
 
 const conReferencia = (texto: string, referencia: string | null) =>
@@ -276,6 +278,61 @@ function envioDe(tipo: "PDF" | "EXCEL" | "MAIL" | "MAIL2"): Envio {
 }
 
 const TIPOS = ["PDF", "EXCEL", "MAIL", "MAIL2"] as const;
+type TipoExportacion = (typeof TIPOS)[number];
+
+/**
+ * What an export's answer leads to: the file handed over through `reserva`, or the mail's toast.
+ * `lineas` are the exported lines in their kept form. Throws on an answer that names no valid file.
+ */
+function entregarExportacion(
+  kind: TipoExportacion,
+  r: Respuesta,
+  reserva: Reserva | null,
+  lineas: string,
+  productos?: unknown,
+): void {
+  const referencia = referenciaDe(r);
+  if (kind === "PDF" || kind === "EXCEL") {
+    const archivo = nombreArchivo(r);
+    const url = (kind === "PDF" ? URL_DOWNLOAD_PDF : URL_DOWNLOAD_EXCEL) + archivo;
+    recordarReferencia(referencia, lineas, productos);
+    const tipo =
+      kind === "PDF"
+        ? "application/pdf"
+        : "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+    // Outside a tap (an export that waited for the signal) the place for the file is taken only now.
+    (reserva ?? reservarVentana())
+      .entregar({ url, nombre: decodeURIComponent(archivo), tipo })
+      .then((entrega) => avisarEntrega(entrega, url, referencia))
+      .catch((e: unknown) => {
+        console.warn("[archivo] no se pudo entregar", e);
+        avisarEntrega({ entregado: false, acciones: [] }, url, referencia);
+      });
+    return;
+  }
+  recordarReferencia(referencia, lineas, productos);
+  msg("Funciones", conReferencia("Correo Enviado", referencia), "success");
+}
+
+/** The export just prepared in `cart_list`, as the list is now, to be sent or queued. */
+function pendienteDe(kind: TipoExportacion): Omit<Pendiente, "id" | "fecha"> {
+  const lista = cart_list.value;
+  return {
+    tipo: kind,
+    data: cartListJSON(lista),
+    lineas: textoLineas(lista.productos),
+    cuenta: lista.productos.reduce((n, p) => n + 1 + p.accesorios.length, 0),
+  };
+}
+
+conectarCola((p: Pendiente, r: Respuesta) => {
+  try {
+    entregarExportacion(p.tipo, r, null, p.lineas);
+  } catch (e) {
+    console.warn("[api] descarga_informacion/referencias: respuesta inesperada", e);
+    msg("Funciones", TEXTO_RESPUESTA_INVALIDA, "error");
+  }
+});
 
 export function generarTipo(tipo: string): void {
   const kind = TIPOS.find((t) => t === tipo);
@@ -289,12 +346,18 @@ export function generarTipo(tipo: string): void {
     }
   }
   cambiarLista((l) => prepararExportacion(l, envioDe(kind)));
+  // The list as it is at the tap, not as it may be by the time a request failed.
+  const pendiente = pendienteDe(kind);
+  if (globalThis.navigator?.onLine === false) {
+    void encolarExportacion(pendiente);
+    return;
+  }
   // A browser opens a window only within the tap: it is taken now and pointed at the file later.
   const reserva = kind === "PDF" || kind === "EXCEL" ? reservarVentana() : null;
   consultar({
     modulo: "descarga_informacion",
     metodo: "referencias",
-    datos: { data: cartListJSON(cart_list.value) },
+    datos: { data: pendiente.data },
     titulo: "Funciones",
     aviso: "Problemas al generar la información",
     // A mail sent just before the user leaves the screen still reports how it went.
@@ -303,34 +366,17 @@ export function generarTipo(tipo: string): void {
     clave: `descarga_informacion-${kind}`,
     alFallar: () => reserva?.cancelar(),
     alDescartar: () => reserva?.cancelar(),
+    alNoConectar: () => void encolarExportacion(pendiente),
     exito: (r) => {
-      const referencia = referenciaDe(r);
-      if (reserva) {
-        const archivo = nombreArchivo(r);
-        const url = (kind === "PDF" ? URL_DOWNLOAD_PDF : URL_DOWNLOAD_EXCEL) + archivo;
-        recordarReferencia(referencia);
-        const tipo =
-          kind === "PDF"
-            ? "application/pdf"
-            : "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-        reserva
-          .entregar({ url, nombre: decodeURIComponent(archivo), tipo })
-          .then((entrega) => avisarEntrega(entrega, url, referencia))
-          .catch((e: unknown) => {
-            console.warn("[archivo] no se pudo entregar", e);
-            avisarEntrega({ entregado: false, acciones: [] }, url, referencia);
-          });
-        return;
-      }
-      recordarReferencia(referencia);
+      const productos = cart_list.value.productos;
+      entregarExportacion(kind, r, reserva, textoLineas(productos), productos);
       if (kind === "MAIL") {
         email_accion.value = "";
-      } else {
+      } else if (kind === "MAIL2") {
         nombre_accion2.value = "";
         telefono_accion2.value = "";
         email_accion2.value = "";
       }
-      msg("Funciones", conReferencia("Correo Enviado", referencia), "success");
     },
   });
 }

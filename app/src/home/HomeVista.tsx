@@ -4,6 +4,7 @@ import { vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
 import { seleccionarCategoria } from "../subcategoria/state";
 import { img } from "../ui/Foto";
+import { TituloHome } from "./TituloHome";
 
 registrarAlMostrar("home", () => {});
 
@@ -16,7 +17,7 @@ export function HomeVista(): JSX.Element {
   return (
     <Marco id="home">
       <h1 class="titulo-home-marco">
-        <img class="titulo-home" src={img("home/titulo_home.svg")} alt="KMX" width="320" height="96" />
+        <TituloHome />
       </h1>
       <p class="home-lema">
         <span>Seleccione el producto</span>

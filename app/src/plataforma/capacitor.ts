@@ -3,6 +3,7 @@ import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import type { AccionArchivo, Plataforma } from "./definitions";
+import { registrosIndexedDB } from "./indexeddb";
 
 // Closing the share sheet without choosing rejects the call; that is the user's answer, not a fault.
 function compartir(uri: string, titulo: string): Promise<void> {
@@ -35,6 +36,8 @@ export const plataformaCapacitor: Plataforma = {
   async borrar(clave) {
     await Preferences.remove({ key: clave });
   },
+  // The web view's IndexedDB lives in the app's own data, which the system clears only with the app.
+  registros: registrosIndexedDB,
   reservarVentana() {
     // The web view needs no window taken in the tap: the file goes to the app's cache, then to the
     // share sheet (WhatsApp, mail, a shared folder), and the toast offers it again and to open it.

@@ -41,6 +41,19 @@ export interface Reserva {
   cancelar(): void;
 }
 
+/**
+ * Records kept on the device in one named store: structured values (no functions), each under a
+ * text key. For what is too large or too many for `guardar`: kept answers, queued exports.
+ */
+export interface Registros {
+  /** The value kept under `clave`; undefined when there is none. */
+  leer(clave: string): Promise<unknown>;
+  guardar(clave: string, valor: unknown): Promise<void>;
+  borrar(clave: string): Promise<void>;
+  /** Every record of the store, in the order of their keys. */
+  todos(): Promise<[clave: string, valor: unknown][]>;
+}
+
 /** What the app needs from the platform it runs on: one implementation per platform. */
 export interface Plataforma {
   /**
@@ -56,6 +69,8 @@ export interface Plataforma {
   leer(clave: string): Promise<string | null>;
   /** Forgets what is kept under `clave`. */
   borrar(clave: string): Promise<void>;
+  /** The record store named `almacen`. */
+  registros(almacen: string): Registros;
   /** Called in the tap that asks for a file, before the request is sent. */
   reservarVentana(): Reserva;
   /** Offers a file to the platform's share sheet; a plain browser downloads it. */

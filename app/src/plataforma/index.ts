@@ -1,4 +1,4 @@
-import type { ArchivoCompartido, Plataforma, Reserva } from "./definitions";
+import type { ArchivoCompartido, Plataforma, Registros, Reserva } from "./definitions";
 
 export type {
   AccionArchivo,
@@ -6,6 +6,7 @@ export type {
   ArchivoGenerado,
   Entrega,
   Plataforma,
+  Registros,
   Reserva,
 } from "./definitions";
 
@@ -73,6 +74,16 @@ export function leer(clave: string): Promise<string | null> {
 
 export function borrar(clave: string): Promise<void> {
   return conPlataforma((p) => p.borrar(clave));
+}
+
+/** The record store `almacen` of the device; each call waits for the bridge if it is not up yet. */
+export function registros(almacen: string): Registros {
+  return {
+    leer: (clave) => conPlataforma((p) => p.registros(almacen).leer(clave)),
+    guardar: (clave, valor) => conPlataforma((p) => p.registros(almacen).guardar(clave, valor)),
+    borrar: (clave) => conPlataforma((p) => p.registros(almacen).borrar(clave)),
+    todos: () => conPlataforma((p) => p.registros(almacen).todos()),
+  };
 }
 
 /** Must be called within the tap that asks for a file, before the request is sent. */

@@ -1,4 +1,5 @@
 import type { AccionArchivo, ArchivoCompartido, ArchivoGenerado, Plataforma, Reserva } from "./definitions";
+import { registrosIndexedDB } from "./indexeddb";
 
 function descargar(archivo: ArchivoCompartido): void {
   const url = URL.createObjectURL(new Blob([archivo.contenido], { type: archivo.tipo }));
@@ -67,6 +68,7 @@ export const plataformaWeb: Plataforma = {
   async borrar(clave) {
     localStorage.removeItem(clave);
   },
+  registros: registrosIndexedDB,
   reservarVentana(): Reserva {
     // A window opened by a link's click takes the tap's permission without a call to window.open, and
     // keeps its name: once the file exists, window.open with that name sends the same window to it,

@@ -8,6 +8,7 @@ import {
   unidadCantidadProducto,
 } from "contract";
 import type { Parametros } from "../api/Api";
+import { pedirCapacidades, pedirProductos } from "../api/peticiones";
 import { addProductoList, prodSelectReg } from "../catalogo/cache";
 import { imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero, celdaCapacidad } from "../catalogo/numeros";
@@ -174,9 +175,7 @@ export function mostrarProductosAccesorios(): void {
 
 export function listaProductos(): void {
   consultar({
-    modulo: "producto",
-    metodo: "ver_registros",
-    datos: { id_subcategoria: seleccion.id_subcategoria.value, estado: 1 },
+    ...pedirProductos(seleccion.id_subcategoria.value),
     titulo: "Productos",
     aviso: "Problemas al traer los productos",
     clave: "productos",
@@ -353,9 +352,7 @@ function filasDeCapacidad(registros: readonly Capacidad[]): FilaCapacidad[] {
 export function cargarCapacidades(): void {
   const id_producto = medidaSeleccionada.value;
   consultar({
-    modulo: "capacidad",
-    metodo: "ver_registros",
-    datos: { id_producto, estado: 1 },
+    ...pedirCapacidades(id_producto),
     titulo: "Capacidades",
     aviso: "Problemas al traer las capacidades",
     // A quick change of size leaves older requests running: only the size selected now is shown.
@@ -502,9 +499,7 @@ export function abrirMedida(): void {
     if (medidasPedidas.has(valor)) continue;
     medidasPedidas.add(valor);
     consultar({
-      modulo: "capacidad",
-      metodo: "ver_registros",
-      datos: { id_producto: valor, estado: 1 },
+      ...pedirCapacidades(valor),
       titulo: "Capacidades",
       aviso: "Problemas al traer las capacidades",
       // Not the capacity dialog's key: its size changes must not drop these answers, nor these its own.

@@ -3,7 +3,7 @@ import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { type RedSocial, URL_REDES_SOCIALES } from "../config";
 import { abrirFuera } from "../plataforma";
-import { img } from "../ui/Foto";
+import { IconoMenu, img, useVisto } from "../ui/Foto";
 import {
   backHistorial,
   closeMenu,
@@ -52,6 +52,13 @@ export function definirContador(c: Contador): void {
   contador = c;
 }
 
+// A notice at the top of every screen's content (the banner of kept answers), handed in likewise.
+let Aviso: ((props: { pantalla: string }) => JSX.Element | null) | null = null;
+
+export function definirAviso(aviso: (props: { pantalla: string }) => JSX.Element | null): void {
+  Aviso = aviso;
+}
+
 function BotonContador(): JSX.Element | null {
   const n = contador?.cuenta.value ?? 0;
   if (!contador || n <= 0) return null;
@@ -87,6 +94,7 @@ function MenuLateral({ pantalla }: { pantalla: string }): JSX.Element {
   const abierto = menuAbierto.value === id;
   const entradas = entradasMenu(pantalla);
   const cerrar = useFocoDelPanel(pantalla, abierto);
+  const iconos = useVisto(abierto);
   return (
     // A modal overlay rather than a <dialog>: see docs/decisions/0004. The rest of its screen is inert
     // while it is open (`Marco`).
@@ -133,7 +141,7 @@ function MenuLateral({ pantalla }: { pantalla: string }): JSX.Element {
               aria-label={r.nombre}
               onClick={() => openRedSocial(r.tipo)}
             >
-              <img src={img(`redes/${r.tipo}.svg`)} alt="" width="28" height="28" />
+              {iconos ? <img src={img(`redes/${r.tipo}.svg`)} alt="" width="28" height="28" /> : null}
             </button>
           ))}
         </div>
@@ -142,7 +150,10 @@ function MenuLateral({ pantalla }: { pantalla: string }): JSX.Element {
   );
 }
 
-function Cabecera({ pantalla, tapada }: { pantalla: string; tapada: boolean }): JSX.Element {
+function Cabecera(props: { pantalla: string; tapada: boolean; visible: boolean }): JSX.Element {
+  const { pantalla, tapada } = props;
+  // Pictures of a screen not yet shown are not fetched: at start all but one are hidden.
+  const imagenes = useVisto(props.visible);
   const menu = (
     <button
       type="button"
@@ -152,7 +163,7 @@ function Cabecera({ pantalla, tapada }: { pantalla: string; tapada: boolean }): 
       aria-expanded={tapada}
       onClick={() => openMenu(`menu_${pantalla}`)}
     >
-      <img src={img("header/menu.svg")} alt="" width="28" height="28" />
+      <IconoMenu />
     </button>
   );
   if (pantalla === PANTALLA_INICIAL) {
@@ -166,9 +177,9 @@ function Cabecera({ pantalla, tapada }: { pantalla: string; tapada: boolean }): 
   return (
     <header class="cabecera" inert={tapada}>
       <button type="button" class="boton-atras" aria-label="Volver" onClick={backHistorial}>
-        <img src={img("header/atras.svg")} alt="" width="28" height="28" />
+        {imagenes ? <img src={img("header/atras.svg")} alt="" width="28" height="28" /> : null}
       </button>
-      <img class="marca" src={img("header/marca.svg")} alt="KMX" width="96" height="32" />
+      {imagenes ? <img class="marca" src={img("header/marca.svg")} alt="KMX" width="96" height="32" /> : null}
       <BotonContador />
       {menu}
     </header>
@@ -189,8 +200,9 @@ export function Marco({ id, children, pie }: Props): JSX.Element {
   return (
     // Not a <section>: its header and footer would then be no banner and no contentinfo landmark.
     <div id={id} class={`pantalla pantalla-${id}`} hidden={!visible}>
-      <Cabecera pantalla={id} tapada={tapado} />
+      <Cabecera pantalla={id} tapada={tapado} visible={visible} />
       <main class="contenido" inert={tapado}>
+        {Aviso ? <Aviso pantalla={id} /> : null}
         {children}
       </main>
       {pie ? (

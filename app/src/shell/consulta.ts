@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals";
-import { Api, esExito, type FalloTransporte, type Parametros, type Respuesta } from "../api/Api";
+import { Api, esExito, type FalloTransporte, type Parametros, type Respuesta, sinConexion } from "../api/Api";
 import { cargando } from "../ui/cargando";
 import { msg } from "../ui/toast";
-import { visitaActual } from "./navegacion";
+import { pantallaActual, visitaActual } from "./navegacion";
 
 export interface Consulta {
   modulo: string;
@@ -21,6 +21,26 @@ export interface Consulta {
   clave?: string;
   /** When true (the default) the answer is dropped if the screen visit it belongs to has ended. */
   deLaVisita?: boolean;
+  /** Runs in place of the error toast when the server could not be reached (after `alFallar`). */
+  alNoConectar?: () => void;
+}
+
+// Per screen, when the kept answer its content was last built from was fetched. A fresh answer for
+// the screen takes its entry away.
+const guardadasPorPantalla = signal<ReadonlyMap<string, number>>(new Map());
+
+/** When the kept answer that `pantalla` shows was fetched (ms); undefined while it shows fresh ones. */
+export function datosGuardadosDe(pantalla: string): number | undefined {
+  return guardadasPorPantalla.value.get(pantalla);
+}
+
+function anotarOrigen(pantalla: string, guardada: { fecha: number } | undefined): void {
+  const actual = guardadasPorPantalla.value;
+  if (guardada ? actual.get(pantalla) === guardada.fecha : !actual.has(pantalla)) return;
+  const otro = new Map(actual);
+  if (guardada) otro.set(pantalla, guardada.fecha);
+  else otro.delete(pantalla);
+  guardadasPorPantalla.value = otro;
 }
 
 export const TEXTO_SIN_CONEXION =
@@ -66,6 +86,7 @@ let enCurso = 0;
 export function consultar(c: Consulta): void {
   const mio = ++numero;
   const visita = visitaActual();
+  const pantalla = pantallaActual.peek();
   if (c.clave) {
     ultimaPorClave.set(c.clave, mio);
     anotarReintento(c.clave, null);
@@ -89,12 +110,13 @@ export function consultar(c: Consulta): void {
   enCurso += 1;
   new Api(c.modulo, c.metodo).request(
     c.datos,
-    (respuesta) => {
+    (respuesta, guardada) => {
       enCurso -= 1;
       if (!vigente()) return descartar();
       if (esExito(respuesta)) {
         try {
           c.exito(respuesta);
+          anotarOrigen(pantalla, guardada);
         } catch (e) {
           console.warn(`[api] ${c.modulo}/${c.metodo}: respuesta inesperada`, e);
           msg(c.titulo, TEXTO_RESPUESTA_INVALIDA, "error");
@@ -111,6 +133,11 @@ export function consultar(c: Consulta): void {
       console.warn(`[api] ${c.modulo}/${c.metodo}: ${fallo.tipo}`, fallo);
       if (!vigente()) return descartar();
       cargando(false);
+      if (c.alNoConectar && sinConexion(fallo)) {
+        fallar();
+        c.alNoConectar();
+        return;
+      }
       msg(c.titulo, textoFallo(fallo), "error");
       fallar();
     },

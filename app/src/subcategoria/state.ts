@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { comoSubcategorias, type SubcategoriaLeida as Subcategoria } from "contract";
+import { pedirSubcategorias } from "../api/peticiones";
 import { seleccion } from "../seleccion";
 import { consultar } from "../shell/consulta";
 import { closeMenu, vista } from "../shell/navegacion";
@@ -32,9 +33,7 @@ export function cambiarCategoria(id: number | string): void {
 
 export function listaSubCategorias(): void {
   consultar({
-    modulo: "subcategoria",
-    metodo: "ver_registros",
-    datos: { id_categoria: seleccion.id_categoria.value, estado: 1 },
+    ...pedirSubcategorias(seleccion.id_categoria.value),
     titulo: "SubCategorias",
     aviso: "Problemas al traer las subcategorias",
     clave: "subcategoria",

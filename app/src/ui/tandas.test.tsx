@@ -1,25 +1,33 @@
 import { cleanup, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { cuantasEnPaso, gruposHasta, partirEnTandas, type Tandas, useTandas } from "./tandas";
+import { useMemo } from "preact/hooks";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { gruposHasta, partirEnTandas, type Tandas, unidadesPorTarea, useTandas } from "./tandas";
 
-afterEach(cleanup);
+// The clock the batches are sized by: drawing an item advances it by the item's cost.
+let ahora = 0;
+beforeEach(() => {
+  ahora = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => ahora);
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const T: Tandas = { primera: 3, tanda: 4 };
 const CON_ESPERA: Tandas = { primera: 3, tanda: 4, espera: 1 };
 
 describe("batch arithmetic", () => {
   it.each([
-    [T, 0, 10, 3],
-    [T, 1, 10, 7],
-    [T, 2, 10, 10],
-    [T, 5, 10, 10],
-    [T, 0, 2, 2],
-    [CON_ESPERA, 0, 10, 3],
-    [CON_ESPERA, 1, 10, 3],
-    [CON_ESPERA, 2, 10, 7],
-    [CON_ESPERA, 3, 10, 10],
-  ])("%j, step %i of %i items: %i drawn", (t, paso, total, cuantas) => {
-    expect(cuantasEnPaso(paso, total, t)).toBe(cuantas);
+    // units drawn, ms they took: units of the next batch
+    [1, 2, 2],
+    [2, 4, 4],
+    [4, 8, 4],
+    [4, 16, 2],
+    [3, 100, 1],
+    [5, 0, 10],
+  ])("%i units in %i ms: the next batch takes %i", (unidades, ms, siguientes) => {
+    expect(unidadesPorTarea(unidades, ms)).toBe(siguientes);
   });
 
   it("cuts the list as it is drawn, and counts the groups that hold the items drawn", () => {
@@ -30,12 +38,20 @@ describe("batch arithmetic", () => {
   });
 });
 
-function Lista({ items, t, clave }: { items: readonly number[]; t: Tandas; clave?: unknown }) {
-  const { cuantas, paso } = useTandas(items.length, t, clave);
+// The cost is the item's creation: items already drawn cost nothing when the list grows.
+function Item({ i, coste }: { i: number; coste: number }) {
+  useMemo(() => {
+    ahora += coste;
+  }, []);
+  return <li>{i}</li>;
+}
+
+function Lista(props: { items: readonly number[]; t: Tandas; clave?: unknown; coste?: number }) {
+  const { cuantas, paso } = useTandas(props.items.length, props.t, props.clave);
   return (
     <ul data-paso={paso}>
-      {items.slice(0, cuantas).map((i) => (
-        <li key={i}>{i}</li>
+      {props.items.slice(0, cuantas).map((i) => (
+        <Item key={i} i={i} coste={props.coste ?? 10} />
       ))}
     </ul>
   );
@@ -44,17 +60,34 @@ function Lista({ items, t, clave }: { items: readonly number[]; t: Tandas; clave
 const unaTarea = () => new Promise<void>((r) => setTimeout(r, 0));
 const dibujados = () => document.querySelectorAll("li").length;
 const paso = () => Number(document.querySelector("ul")?.dataset.paso);
+async function porTarea(tareas: number): Promise<number[]> {
+  const vistos = [dibujados()];
+  for (let i = 0; i < tareas; i++) {
+    await unaTarea();
+    vistos.push(dibujados());
+  }
+  return vistos;
+}
 
 describe("useTandas", () => {
-  it("draws the first batch at once, then one batch per task until the list is complete", async () => {
-    render(<Lista items={[...Array(10).keys()]} t={T} />);
-    const vistos = [dibujados()];
-    for (let i = 0; i < 4; i++) {
-      await unaTarea();
-      vistos.push(dibujados());
-    }
-    expect(vistos).toEqual([3, 7, 10, 10, 10]);
-    expect(paso()).toBe(2);
+  it.each([
+    // cheap items: each batch doubles until it fills its time (4 units of 2 ms), then stays there
+    [1, [3, 5, 9, 17, 25, 30, 30]],
+    // a unit over the time: one unit per task
+    [10, [3, 5, 7, 9, 11, 13, 15]],
+  ])("items of %i ms: drawn per task %j", async (coste, esperados) => {
+    render(<Lista items={[...Array(30).keys()]} t={{ primera: 3, tanda: 2 }} coste={coste} />);
+    expect(await porTarea(6)).toEqual(esperados);
+  });
+
+  it("the pace learnt carries over to the next list", async () => {
+    const a = [...Array(25).keys()];
+    const t = { primera: 3, tanda: 2 };
+    const { rerender } = render(<Lista items={a} t={t} clave={a} coste={1} />);
+    expect(await porTarea(4)).toEqual([3, 5, 9, 17, 25]);
+    const b = [...a];
+    rerender(<Lista items={b} t={t} clave={b} coste={1} />);
+    expect(await porTarea(1)).toEqual([3, 11]);
   });
 
   it("waiting for a paint between steps still completes the list", async () => {
@@ -74,7 +107,7 @@ describe("useTandas", () => {
   it("a new key starts again from the first batch; without one, a longer list goes on from where it stands", async () => {
     const a = [...Array(10).keys()];
     const { rerender } = render(<Lista items={a} t={T} clave={a} />);
-    for (let i = 0; i < 3; i++) await unaTarea();
+    expect(await porTarea(3)).toEqual([3, 7, 10, 10]);
     const b = [...a];
     rerender(<Lista items={b} t={T} clave={b} />);
     expect(dibujados()).toBe(3);

@@ -61,6 +61,12 @@ const aplicacion: FastifyPluginAsync<{ appDist: string }> = async (app, { appDis
       if (relativa[0] === "assets") reply.header("cache-control", CACHE_INMUTABLE);
       // Revalidated on each load, so a new build reaches the user on the next visit.
       else if (relativa.join("/") === "index.html") reply.header("cache-control", "no-cache");
+      // The service worker fetches under its own script's policy: the page's, not the one allowing nothing.
+      else if (relativa.join("/") === "sw.js") {
+        reply
+          .header("cache-control", "no-cache")
+          .header("content-security-policy", politica() ?? "default-src 'none'");
+      }
     },
   });
   app.get("/", (_request, reply) => {

@@ -192,7 +192,12 @@ describe("the export on a real connection", () => {
   it("accepts a 1,000-line list in the query string and logs neither the list nor the contact", async () => {
     const registro = new Registro();
     const mailer = new MailerFalso();
-    const t = await app({ mailer, fastify: (settings) => opcionesServidor(settings, registro) });
+    // Every request slower than a millisecond logged, so the line written for this one is there to read.
+    const t = await app({
+      mailer,
+      env: { LOG_LENTO_MS: "1" },
+      fastify: (settings) => opcionesServidor(settings, registro),
+    });
     const origen = await t.app.listen({ host: "127.0.0.1", port: 0 });
     const productos = Array.from({ length: 1000 }, (_, i) => ({
       id: String(101 + (i % 2)),

@@ -1,0 +1,22 @@
+import { CACHE_IMAGENES, claveCache } from "./ajustes";
+
+/**
+ * Fetches a picture so that it is kept: through the service worker where one controls the page, else
+ * into its cache directly, under the address the worker looks it up by. The bytes stored; 0 when it
+ * was kept already; null when it could not be fetched.
+ */
+export async function guardarImagen(url: string, senal: AbortSignal): Promise<number | null> {
+  const clave = claveCache(url);
+  const hayCaches = typeof caches !== "undefined";
+  if (hayCaches && (await caches.match(clave, { ignoreSearch: true }).catch(() => undefined))) return 0;
+  try {
+    const r = await fetch(url, { signal: senal });
+    if (!r.ok) return null;
+    const copia = hayCaches && !navigator.serviceWorker?.controller ? r.clone() : null;
+    const bytes = (await r.blob()).size;
+    if (copia) await (await caches.open(CACHE_IMAGENES)).put(clave, copia);
+    return bytes;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,92 @@
+// The service worker's build (vite-plugin-pwa, Workbox's generateSW); read by vite.config.ts only.
+import { VitePWA } from "vite-plugin-pwa";
+import {
+  CACHE_DOCUMENTOS,
+  CACHE_IMAGENES,
+  CACHE_PAGINAS,
+  CARPETAS_DOCUMENTOS,
+  CARPETAS_IMAGENES,
+} from "./ajustes";
+
+const DIA_S = 86_400;
+
+/**
+ * A route's pattern for folders on any origin: Workbox matches an address of another origin (the
+ * catalogue server, when the app is served elsewhere) only by a pattern that matches from its start.
+ */
+function carpetas(lista: readonly string[]): RegExp {
+  const nombres = lista.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
+  return new RegExp(`^https?://[^/]+(?:${nombres})`);
+}
+
+// Written into the worker as source text: it must not reach for anything outside itself.
+const sinToken = {
+  cacheKeyWillBeUsed: async ({ request }: { request: Request }) => {
+    const url = new URL(request.url);
+    url.searchParams.delete("u");
+    return url.href;
+  },
+};
+
+/** The worker that opens the app without signal and keeps the catalogue's pictures and documents. */
+export function trabajadorSinSenal(dias: number) {
+  const guardados = (cacheName: string) => ({
+    cacheName,
+    // The product list asks for its pictures with a fresh `?u=` token each time: kept without it.
+    matchOptions: { ignoreSearch: true },
+    plugins: [sinToken],
+    cacheableResponse: { statuses: [200] },
+    expiration: { maxAgeSeconds: dias * DIA_S, maxEntries: 5000, purgeOnQuotaError: true },
+  });
+  return VitePWA({
+    // Registered by the app after its first render (sin_senal/iniciar.ts).
+    injectRegister: false,
+    registerType: "prompt",
+    // public/manifest.webmanifest is the app's own.
+    manifest: false,
+    workbox: {
+      // The shell and the app's own pictures; the compressed copies are written after this build.
+      globPatterns: ["**/*.{js,css,html}", "images/**/*.{svg,png,webp,jpg}", "manifest.webmanifest"],
+      // A new version waits for every tab of the old one to close: never a swap in the middle of a visit.
+      skipWaiting: false,
+      // The first install takes the page it was installed from, so what that visit sees is kept.
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      // One file, served revalidated (server/src/rutas/aplicacion.ts).
+      inlineWorkboxRuntime: true,
+      // The page is kept as `/` answers it, with its Content Security Policy: the server answers
+      // `/index.html` as a plain file, under the policy that allows nothing.
+      manifestTransforms: [
+        async (entradas) => ({
+          manifest: entradas.map((e) => (e.url === "index.html" ? { ...e, url: "/" } : e)),
+          warnings: [],
+        }),
+      ],
+      // Navigations go to the network first (a new build is taken at once when there is signal).
+      navigateFallback: null,
+      runtimeCaching: [
+        {
+          urlPattern: carpetas(CARPETAS_IMAGENES),
+          handler: "CacheFirst",
+          options: guardados(CACHE_IMAGENES),
+        },
+        {
+          urlPattern: carpetas(CARPETAS_DOCUMENTOS),
+          handler: "CacheFirst",
+          options: guardados(CACHE_DOCUMENTOS),
+        },
+        {
+          urlPattern: ({ request }) => request.mode === "navigate",
+          handler: "NetworkFirst",
+          options: {
+            cacheName: CACHE_PAGINAS,
+            networkTimeoutSeconds: 5,
+            cacheableResponse: { statuses: [200] },
+            // Before any page of the app went through the worker, the precached one opens it.
+            precacheFallback: { fallbackURL: "/" },
+          },
+        },
+      ],
+    },
+  });
+}
