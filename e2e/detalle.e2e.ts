@@ -164,6 +164,45 @@ test.describe("detail screen and export", () => {
     expect(filas.some((f) => f.includes(CURVA))).toBe(false);
   });
 
+  test("one list, one reference: the PDF, the xlsx and the mail name the same REF-…", async ({ page }) => {
+    await capturarAbiertos(page);
+    await armarLista(page);
+    const detalle = page.locator("#detalle_carrito");
+    await detalle.getByRole("button", { name: /DESCARGAR/ }).click();
+    const panel = detalle.locator("#panel-descarga");
+
+    await panel.getByRole("button", { name: "PDF", exact: true }).click();
+    await toastExito(page, "Información Generada");
+    const ultima = await detalle.getByText(/Última referencia:/).textContent();
+    const referencia = /REF-\d{8}-[0-9A-Z]{6}/.exec(ultima ?? "")?.[0] ?? "";
+    expect(referencia).not.toBe("");
+    const [pdf] = await abiertos(page);
+    const textoPdf = (await textoPaginas(await (await page.request.get(pdf ?? "")).body())).join(" ");
+    expect(textoPdf).toContain(referencia);
+
+    await panel.getByRole("button", { name: "EXCEL" }).click();
+    await toastExito(page, "Información Generada");
+    const cuerpo = await (await page.request.get((await abiertos(page))[1] ?? "")).body();
+    const libro = new ExcelJS.Workbook();
+    await libro.xlsx.load(
+      cuerpo.buffer.slice(cuerpo.byteOffset, cuerpo.byteOffset + cuerpo.byteLength) as ArrayBuffer,
+    );
+    const celdas: string[] = [];
+    libro.worksheets[0]?.eachRow((fila) => {
+      celdas.push(...Array.from(fila.values as unknown[], (v) => String(v ?? "")));
+    });
+    expect(celdas.some((c) => c.includes(referencia))).toBe(true);
+
+    const cliente = `ref.${Date.now()}${Math.floor(Math.random() * 1000)}@correo.cl`;
+    await detalle.getByRole("button", { name: "EMAIL" }).click();
+    await page.locator("#email_accion").fill(cliente);
+    await detalle.getByRole("button", { name: "ENVIAR CORREO" }).click();
+    await toastExito(page, "Correo Enviado");
+    const correo = await correoEnSalida(new RegExp(`^To: ${cliente.replaceAll(".", "\\.")}$`, "m"));
+    const asunto = /^Subject: (.*)$/m.exec(correo.replace(/\r?\n[ \t]+/g, " "))?.[1] ?? "";
+    expect(asunto).toContain(referencia);
+  });
+
   test("MAIL to the address given and MAIL2 to the sales desk, both with the list attached", async ({
     page,
   }) => {
