@@ -1,8 +1,8 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { hashesDeEstilos, prerenderizar } from "./prerender/plugin";
-import { diasDeAjuste } from "./src/sin_senal/ajustes";
-import { trabajadorSinSenal } from "./src/sin_senal/pwa";
+import { hashesDeEstilos, prerenderizar } from "./prerender/plugin.ts";
+import { diasDeAjuste } from "./src/sin_senal/ajustes.ts";
+import { trabajadorSinSenal } from "./src/sin_senal/pwa.ts";
 
 /**
  * The page's Content Security Policy: scripts and styles from the app only, pictures and requests

@@ -6,7 +6,7 @@ import {
   CACHE_PAGINAS,
   CARPETAS_DOCUMENTOS,
   CARPETAS_IMAGENES,
-} from "./ajustes";
+} from "./ajustes.ts";
 
 const DIA_S = 86_400;
 
