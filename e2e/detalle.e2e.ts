@@ -122,20 +122,43 @@ async function correoEnSalida(cabecera: RegExp): Promise<string> {
   return encontrado;
 }
 
+/** The rows of the first sheet of an xlsx, each as its cells' values from column A. */
+async function filasLibro(cuerpo: Buffer): Promise<unknown[][]> {
+  const libro = new ExcelJS.Workbook();
+  await libro.xlsx.load(
+    cuerpo.buffer.slice(cuerpo.byteOffset, cuerpo.byteOffset + cuerpo.byteLength) as ArrayBuffer,
+  );
+  const filas: unknown[][] = [];
+  libro.worksheets[0]?.eachRow((fila) => {
+    filas.push(Array.from((fila.values as unknown[]).slice(1)));
+  });
+  return filas;
+}
+
+/** Opens the download panel when it is closed and asks for `tipo` there; the file's address. */
+async function descargar(page: Page, tipo: "PDF" | "EXCEL"): Promise<string> {
+  const panel = page.locator("#detalle_carrito #panel-descarga");
+  if (!(await panel.isVisible()))
+    await page
+      .locator("#detalle_carrito")
+      .getByRole("button", { name: /DESCARGAR/ })
+      .click();
+  await panel.getByRole("button", { name: tipo, exact: true }).click();
+  await toastExito(page, "Información Generada");
+  const direcciones = await abiertos(page);
+  return direcciones[direcciones.length - 1] ?? "";
+}
+
 test.describe("detail screen and export", () => {
   test.setTimeout(60000);
 
   test("PDF and EXCEL of a list from two subcategories, read back", async ({ page }) => {
     await capturarAbiertos(page);
     await armarLista(page);
-    const detalle = page.locator("#detalle_carrito");
-    await detalle.getByRole("button", { name: /DESCARGAR/ }).click();
-    const panel = detalle.locator("#panel-descarga");
-
-    await panel.getByRole("button", { name: "PDF", exact: true }).click();
-    await toastExito(page, "Información Generada");
-    const [pdf] = await abiertos(page);
+    const pdf = await descargar(page, "PDF");
     expect(pdf).toMatch(/\/descargas\/pdf\/[^/]+$/);
+    // The file's address is the first thing handed to the browser.
+    expect(await abiertos(page)).toEqual([pdf]);
     const r = await page.request.get(pdf ?? "");
     expect(r.ok()).toBe(true);
     const texto = (await textoPaginas(await r.body())).join(" ");
@@ -143,21 +166,11 @@ test.describe("detail screen and export", () => {
     expect(texto).toMatch(new RegExp(`${ZOCALO}\\b.*?\\b7\\b`));
     expect(texto).not.toContain(CURVA);
 
-    await panel.getByRole("button", { name: "EXCEL" }).click();
-    await toastExito(page, "Información Generada");
-    const excel = (await abiertos(page))[1];
+    const excel = await descargar(page, "EXCEL");
     expect(excel).toMatch(/\/descargas\/excel\/[^/]+$/);
-    const x = await page.request.get(excel ?? "");
+    const x = await page.request.get(excel);
     expect(x.ok()).toBe(true);
-    const libro = new ExcelJS.Workbook();
-    const cuerpo = await x.body();
-    await libro.xlsx.load(
-      cuerpo.buffer.slice(cuerpo.byteOffset, cuerpo.byteOffset + cuerpo.byteLength) as ArrayBuffer,
-    );
-    const filas: unknown[][] = [];
-    libro.worksheets[0]?.eachRow((fila) => {
-      filas.push((fila.values as unknown[]).slice(1));
-    });
+    const filas = await filasLibro(await x.body());
     const fila = (nombre: string) => filas.find((f) => f.includes(nombre));
     expect(fila(BANDEJA)).toContain(10);
     expect(fila(ZOCALO)).toContain(7);
@@ -168,30 +181,15 @@ test.describe("detail screen and export", () => {
     await capturarAbiertos(page);
     await armarLista(page);
     const detalle = page.locator("#detalle_carrito");
-    await detalle.getByRole("button", { name: /DESCARGAR/ }).click();
-    const panel = detalle.locator("#panel-descarga");
-
-    await panel.getByRole("button", { name: "PDF", exact: true }).click();
-    await toastExito(page, "Información Generada");
+    const pdf = await descargar(page, "PDF");
     const ultima = await detalle.getByText(/Última referencia:/).textContent();
     const referencia = /REF-\d{8}-[0-9A-Z]{6}/.exec(ultima ?? "")?.[0] ?? "";
     expect(referencia).not.toBe("");
-    const [pdf] = await abiertos(page);
-    const textoPdf = (await textoPaginas(await (await page.request.get(pdf ?? "")).body())).join(" ");
+    const textoPdf = (await textoPaginas(await (await page.request.get(pdf)).body())).join(" ");
     expect(textoPdf).toContain(referencia);
 
-    await panel.getByRole("button", { name: "EXCEL" }).click();
-    await toastExito(page, "Información Generada");
-    const cuerpo = await (await page.request.get((await abiertos(page))[1] ?? "")).body();
-    const libro = new ExcelJS.Workbook();
-    await libro.xlsx.load(
-      cuerpo.buffer.slice(cuerpo.byteOffset, cuerpo.byteOffset + cuerpo.byteLength) as ArrayBuffer,
-    );
-    const celdas: string[] = [];
-    libro.worksheets[0]?.eachRow((fila) => {
-      celdas.push(...Array.from(fila.values as unknown[], (v) => String(v ?? "")));
-    });
-    expect(celdas.some((c) => c.includes(referencia))).toBe(true);
+    const filas = await filasLibro(await (await page.request.get(await descargar(page, "EXCEL"))).body());
+    expect(filas.flat().some((c) => String(c ?? "").includes(referencia))).toBe(true);
 
     const cliente = `ref.${Date.now()}${Math.floor(Math.random() * 1000)}@correo.cl`;
     await detalle.getByRole("button", { name: "EMAIL" }).click();

@@ -1,24 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, imagenesCargadas, test } from "./fixtures";
 
 async function abrirSubcategoria(page: Page, categoria: RegExp, titulo: string): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: categoria }).click();
   await page.locator("#subcategoria .tile", { hasText: titulo }).click();
   await expect(page.locator("#titulo-productos")).toHaveText(titulo);
-}
-
-/** Every picture in `zona` that is shown has really loaded from the server. */
-async function imagenesCargadas(page: Page, zona: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator(`${zona} img`)
-        .evaluateAll((imgs) =>
-          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
-        ),
-    )
-    .toBe(true);
 }
 
 test.describe("product screen", () => {
