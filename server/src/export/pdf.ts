@@ -34,11 +34,24 @@ export function textoPdf(texto: string): string {
   return salida;
 }
 
-type Codificado = [string[], { xAdvance: number; advanceWidth: number }[]];
+type Codificado = [
+  string[],
+  { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number; advanceWidth: number }[],
+];
+
+/** pdfkit's metrics of a standard font (its AFM data). */
+type Afm = {
+  encodeText(texto: string): string[];
+  glyphsForString(texto: string): string[];
+  widthOfGlyph(glifo: string): number;
+  getKernPair(izquierdo: string, derecho: string): number;
+};
 
 type FuenteEstandar = {
   id: string;
+  name: string;
   ascender: number;
+  font: Afm;
   ref(): unknown;
   widthOfString(texto: string, tamaño: number): number;
   encode(texto: string, rasgos?: unknown): Codificado;
@@ -48,8 +61,128 @@ type FuenteEstandar = {
 type Interior = {
   _font: FuenteEstandar;
   _fontSize: number;
-  page: { height: number; fonts: Record<string, unknown> };
+  page: { height: number; fonts: Record<string, unknown>; write(trozo: Uint8Array): void };
   addContent(operadores: string): unknown;
+};
+
+interface Glifo {
+  /** Its code in the font's encoding, as pdfkit writes it. */
+  hex: string;
+  nombre: string;
+  /** Its width at size 1000. */
+  ancho: number;
+}
+
+/**
+ * A standard font's metrics per character, read from pdfkit once and then kept: pdfkit looks every
+ * glyph up by name and every kerning pair by a concatenated name, for each character of each string,
+ * which over thousands of cells costs more than the rest of the drawing. The standard fonts never
+ * change, so what is read once serves every document this thread builds.
+ */
+export class Metricas {
+  private readonly glifos = new Map<number, Glifo>();
+  // Keyed by both characters' code points; every text drawn is within the Basic Multilingual Plane
+  // once through textoPdf, but a key for any pair stays unique below 2^53.
+  private readonly pares = new Map<number, number>();
+
+  constructor(private readonly afm: Afm) {}
+
+  glifo(cp: number): Glifo {
+    let g = this.glifos.get(cp);
+    if (g === undefined) {
+      const c = String.fromCodePoint(cp);
+      const nombre = this.afm.glyphsForString(c)[0] ?? ".notdef";
+      g = { hex: this.afm.encodeText(c)[0] ?? "00", nombre, ancho: this.afm.widthOfGlyph(nombre) };
+      this.glifos.set(cp, g);
+    }
+    return g;
+  }
+
+  /** The kerning between two characters, at size 1000. */
+  par(a: number, b: number): number {
+    const clave = a * 0x110000 + b;
+    let k = this.pares.get(clave);
+    if (k === undefined) {
+      k = this.afm.getKernPair(this.glifo(a).nombre, this.glifo(b).nombre);
+      this.pares.set(clave, k);
+    }
+    return k;
+  }
+
+  /** The string's width at size 1000, kerning included, as pdfkit measures it. */
+  ancho(texto: string): number {
+    let w = 0;
+    let previo = -1;
+    for (let i = 0; i < texto.length; i++) {
+      const cp = texto.codePointAt(i) ?? 0;
+      if (cp > 0xffff) i++;
+      if (previo >= 0) w += this.par(previo, cp);
+      w += this.glifo(cp).ancho;
+      previo = cp;
+    }
+    return w;
+  }
+
+  /** The string as pdfkit's `encode` gives it: the codes, and each glyph's advance with its kerning. */
+  codificar(texto: string): Codificado {
+    const codigos: string[] = [];
+    const posiciones: Codificado[1] = [];
+    const cps: number[] = [];
+    for (let i = 0; i < texto.length; i++) {
+      const cp = texto.codePointAt(i) ?? 0;
+      if (cp > 0xffff) i++;
+      cps.push(cp);
+    }
+    for (let i = 0; i < cps.length; i++) {
+      const g = this.glifo(cps[i] ?? 0);
+      const siguiente = cps[i + 1];
+      codigos.push(g.hex);
+      const kern = siguiente === undefined ? 0 : this.par(cps[i] ?? 0, siguiente);
+      posiciones.push({
+        xAdvance: g.ancho + kern,
+        yAdvance: 0,
+        xOffset: 0,
+        yOffset: 0,
+        advanceWidth: g.ancho,
+      });
+    }
+    return [codigos, posiciones];
+  }
+
+  /** The operands of a TJ that draws the string: runs of codes, each followed by its kerning. */
+  tj(texto: string): string {
+    let salida = "";
+    let tramo = "";
+    let previo = -1;
+    let previoHex = "";
+    for (let i = 0; i < texto.length; i++) {
+      const cp = texto.codePointAt(i) ?? 0;
+      if (cp > 0xffff) i++;
+      const g = this.glifo(cp);
+      if (previo >= 0) {
+        tramo += previoHex;
+        const kern = this.par(previo, cp);
+        if (kern !== 0) {
+          salida += `${salida ? " " : ""}<${tramo}> ${cifra(-kern)}`;
+          tramo = "";
+        }
+      }
+      previo = cp;
+      previoHex = g.hex;
+    }
+    if (previo >= 0) salida += `${salida ? " " : ""}<${tramo}${previoHex}> 0`;
+    return salida;
+  }
+}
+
+const metricas = new Map<string, Metricas>();
+const metricasDe = (fuente: FuenteEstandar): Metricas => {
+  let m = metricas.get(fuente.name);
+  if (m === undefined) {
+    m = new Metricas(fuente.font);
+    metricas.set(fuente.name, m);
+  }
+  return m;
 };
 
 const cifra = (n: number) => String(Math.round(n * 1000) / 1000);
@@ -63,53 +196,49 @@ function linea(doc: PDFKit.PDFDocument, texto: string, x: number, y: number): vo
   const d = doc as unknown as Interior;
   const fuente = d._font;
   d.page.fonts[fuente.id] ??= fuente.ref();
-  const [codigos, posiciones] = fuente.encode(texto);
-  const partes: string[] = [];
-  let desde = 0;
-  for (let i = 0; i < posiciones.length; i++) {
-    const p = posiciones[i];
-    const ajuste = p ? p.xAdvance - p.advanceWidth : 0;
-    if (ajuste !== 0 || i === posiciones.length - 1) {
-      partes.push(`<${codigos.slice(desde, i + 1).join("")}> ${cifra(-ajuste)}`);
-      desde = i + 1;
-    }
-  }
   const base = d.page.height - y - (fuente.ascender / 1000) * d._fontSize;
   d.addContent(
-    `q 1 0 0 -1 0 ${cifra(d.page.height)} cm BT 1 0 0 1 ${cifra(x)} ${cifra(base)} Tm /${fuente.id} ${cifra(d._fontSize)} Tf [${partes.join(" ")}] TJ ET Q`,
+    `q 1 0 0 -1 0 ${cifra(d.page.height)} cm BT 1 0 0 1 ${cifra(x)} ${cifra(base)} Tm /${fuente.id} ${cifra(d._fontSize)} Tf [${metricasDe(fuente).tj(texto)}] TJ ET Q`,
   );
 }
 
 /**
- * pdfkit measures every string it draws right after the row was measured to see whether it fits, and
- * encodes it with kerning applied pair by pair; names, sizes and quantities also recur row after row.
- * The font keeps each string's width and encoding, once per document. Relies on the standard fonts'
- * widths being linear in the size, and on pdfkit not changing an encoding it was handed (it copies one
- * only to space words out, which justified text does and these tables do not).
+ * pdfkit measures and encodes every string it draws through the font; both go through the kept
+ * metrics instead (see Metricas). Relies on the standard fonts' widths being linear in the size, and
+ * on pdfkit not changing an encoding it was handed (it copies one only to space words out, which
+ * justified text does and these tables do not).
  */
-function recordarMedidas(doc: PDFKit.PDFDocument): void {
+function medirConMetricas(doc: PDFKit.PDFDocument): void {
   const fuente = (doc as unknown as { _font: FuenteEstandar })._font;
-  const medir = fuente.widthOfString.bind(fuente);
+  const m = metricasDe(fuente);
   const codificar = fuente.encode.bind(fuente);
-  const anchos = new Map<string, number>();
-  const codigos = new Map<string, Codificado>();
-  fuente.widthOfString = (texto, tamaño) => {
-    let w = anchos.get(texto);
-    if (w === undefined) {
-      w = medir(texto, 1000);
-      anchos.set(texto, w);
-    }
-    return (w * tamaño) / 1000;
+  fuente.widthOfString = (texto, tamaño) => (m.ancho(texto) * tamaño) / 1000;
+  fuente.encode = (texto, rasgos) => (rasgos === undefined ? m.codificar(texto) : codificar(texto, rasgos));
+}
+
+/**
+ * Has the document's content kept as text and written once per page: pdfkit turns each operator
+ * string into bytes as it comes, character by character in script. Returns the call that writes what
+ * is pending, due before the document ends.
+ */
+function escribirPorPagina(doc: PDFKit.PDFDocument): () => void {
+  const d = doc as unknown as Interior;
+  let pagina: Interior["page"] | null = null;
+  let pendiente: string[] = [];
+  const volcar = () => {
+    // pdfkit writes each character's low byte: Latin-1, which Buffer encodes natively.
+    if (pagina && pendiente.length > 0) pagina.write(Buffer.from(`${pendiente.join("\n")}\n`, "latin1"));
+    pendiente = [];
   };
-  fuente.encode = (texto, rasgos) => {
-    if (rasgos !== undefined) return codificar(texto, rasgos);
-    let c = codigos.get(texto);
-    if (c === undefined) {
-      c = codificar(texto);
-      codigos.set(texto, c);
+  d.addContent = (operadores: string) => {
+    if (d.page !== pagina) {
+      volcar();
+      pagina = d.page;
     }
-    return c;
+    pendiente.push(operadores);
+    return doc;
   };
+  return volcar;
 }
 
 interface Celda {
@@ -154,7 +283,8 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     doc.on("error", reject);
   });
 
-  for (const nombre of ["Helvetica", "Helvetica-Bold"]) recordarMedidas(doc.font(nombre));
+  for (const nombre of ["Helvetica", "Helvetica-Bold"]) medirConMetricas(doc.font(nombre));
+  const volcar = escribirPorPagina(doc);
 
   const ancho = doc.page.width - 2 * MARGEN;
   const anchoCantidad = ancho - ANCHO_NOMBRE - ANCHO_MEDIDA;
@@ -352,6 +482,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     });
     doc.page.margins.bottom = abajo;
   }
+  volcar();
   doc.end();
   return listo;
 }

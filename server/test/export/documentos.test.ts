@@ -1,8 +1,9 @@
 import ExcelJS from "exceljs";
+import PDFDocument from "pdfkit";
 import { describe, expect, it } from "vitest";
 import type { DocumentoExport } from "../../src/export/documento.js";
 import { leerLista } from "../../src/export/lista.js";
-import { construirPdf, textoPdf } from "../../src/export/pdf.js";
+import { construirPdf, Metricas, textoPdf } from "../../src/export/pdf.js";
 import { FORMA_REFERENCIA, referenciaDe } from "../../src/export/referencia.js";
 import { resolverLista } from "../../src/export/resolver.js";
 import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
@@ -158,6 +159,43 @@ describe("construirPdf", () => {
     ["control characters", "a\tb\u0085c", "a b c"],
   ])("draws %s as the standard fonts can", (_caso, texto, esperado) => {
     expect(textoPdf(texto)).toBe(esperado);
+  });
+});
+
+describe("Metricas", () => {
+  // Pairs the standard fonts kern (AV, To, Ya, quotes), accents, the characters above Latin-1 they map,
+  // a replaced character, digits and spaces.
+  const TEXTOS = [
+    "AVAWAY To Ta Yo",
+    "Unión «recta» — ñandú œuvre €",
+    "“Curva” 90° L’Ángulo ?",
+    "100x50 mm",
+    "",
+  ];
+
+  it.each(["Helvetica", "Helvetica-Bold"])("measures, encodes and draws %s as pdfkit does", (nombre) => {
+    const doc = new PDFDocument({ compress: false });
+    type Fuente = {
+      font: ConstructorParameters<typeof Metricas>[0];
+      widthOfString(texto: string, tamaño: number): number;
+      encode(texto: string): unknown;
+    };
+    const fuente = (doc.font(nombre) as unknown as { _font: Fuente })._font;
+    const m = new Metricas(fuente.font);
+    const escrito: string[] = [];
+    const addContent = doc.addContent.bind(doc);
+    doc.addContent = (op: string) => {
+      escrito.push(op);
+      return addContent(op);
+    };
+    for (const texto of TEXTOS) {
+      expect((m.ancho(texto) * 9.5) / 1000).toBe(fuente.widthOfString(texto, 9.5));
+      expect(m.codificar(texto)).toEqual(fuente.encode(texto));
+      if (texto === "") continue;
+      escrito.length = 0;
+      doc.fontSize(10).text(texto, 10, 10, { lineBreak: false });
+      expect(escrito.filter((op) => op.endsWith("] TJ"))).toEqual([`[${m.tj(texto)}] TJ`]);
+    }
   });
 });
 
