@@ -133,10 +133,21 @@ test.describe("without signal", () => {
     await expect(aviso(page, "accesorios")).toHaveText(BANNER);
     await imagenesCargadas(page, "#accesorios");
 
-    // Once kept and fresh, a second download fetches none of it again.
-    await context.setOffline(false);
+    // A filtered list: the download kept the answer of every choice the filter offers.
     await page.locator("#accesorios").getByRole("button", { name: "Volver" }).click();
     await page.locator("#productos_accesorios").getByRole("button", { name: "Volver" }).click();
+    await page.locator("#subcategoria .tile", { hasText: "Moldura multicanal" }).click();
+    const productos = page.locator("#productos_accesorios");
+    await productos.locator("#bloque-color .opcion-filtro", { hasText: "GRIS" }).click();
+    await productos.locator("#bloque-compartimiento .opcion-filtro", { hasText: "2" }).click();
+    await productos.locator("#btn-filtro-productos").click();
+    await expect(productos.locator("#lista-productos .fila-producto").first()).toBeVisible();
+    await expect(aviso(page, "productos_accesorios")).toHaveText(BANNER);
+    await imagenesCargadas(page, "#lista-productos");
+
+    // Once kept and fresh, a second download fetches none of it again.
+    await context.setOffline(false);
+    await productos.getByRole("button", { name: "Volver" }).click();
     await page.locator("#subcategoria").getByRole("button", { name: "Volver" }).click();
     await page.locator("#home").getByRole("button", { name: "Menú" }).click();
     await page.locator("#menu_home").getByRole("button", { name: "Descargar para usar sin señal" }).click();

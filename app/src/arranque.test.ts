@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { arrancar } from "./arranque";
 import { cargarPantallasDiferidas } from "./pantallas";
 import { abrirFuera, setPlataforma } from "./plataforma";
@@ -18,6 +18,15 @@ vi.mock("./ui/TextoRico", async (original) => {
 });
 
 beforeEach(() => reiniciarNavegacion());
+// What each start-up loads after its first frame must be in before the test environment goes, or
+// the loads still under way fail after the tests have passed.
+afterAll(async () => {
+  await Promise.all([
+    import("./PantallasDiferidas"),
+    import("./sin_senal/iniciar"),
+    import("./referencias/persistencia"),
+  ]);
+});
 
 describe("start-up", () => {
   // First in the file: no earlier start-up has a frame or timer of its own still to come.

@@ -47,7 +47,7 @@ export function arrancar(win: Window = window): void {
     new Promise((listo) =>
       trasPrimerCuadro(win, () => {
         const sinSenal = import("./sin_senal/iniciar");
-        void sinSenal.then((m) => m.registrarTrabajador());
+        void sinSenal.then((m) => m.iniciarSinSenal(win));
         listo(sinSenal.then((m) => m.memoria));
       }),
     ),

@@ -143,6 +143,40 @@ describe("kept answers: when one stands in", () => {
   });
 });
 
+describe("the sweep of expired answers", () => {
+  it("deletes what is past the age limit and what this code never wrote, record by record", async () => {
+    const { almacen, reloj, memoria } = montar(30);
+    const registro = (edad: number) => ({ texto: '{"estado":1}', fecha: reloj.ahora - edad });
+    for (const [clave, valor] of [
+      ["fresca", registro(30 * DIA - 1)],
+      ["al limite", registro(30 * DIA)],
+      ["vieja", registro(400 * DIA)],
+      ["ajena", { respuesta: {} }],
+    ] as const) {
+      await almacen.guardar(clave, valor);
+    }
+    // Never the whole store at once.
+    almacen.todos = () => Promise.reject(new Error("todo a la vez"));
+    expect(await memoria.barrer()).toBe(3);
+    expect([...almacen.datos.keys()]).toEqual(["fresca"]);
+  });
+
+  it("runs once per start, when the page is idle", async () => {
+    const { barrerAlReposo } = await import("../sin_senal/iniciar");
+    const { reloj, memoria, almacen } = montar(30);
+    await almacen.guardar("vieja", { texto: "{}", fecha: reloj.ahora - 31 * DIA });
+    const enReposo: (() => void)[] = [];
+    const win = { requestIdleCallback: (f: () => void) => enReposo.push(f) } as unknown as Window;
+    const barrer = vi.spyOn(memoria, "barrer");
+    const barrida = barrerAlReposo(win, memoria);
+    expect(barrerAlReposo(win, memoria)).toBe(barrida);
+    expect(barrer).not.toHaveBeenCalled();
+    for (const f of enReposo) f();
+    expect(await barrida).toBe(1);
+    expect(barrer).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the age setting", () => {
   it.each<[string | undefined, number]>([
     [undefined, 30],

@@ -43,6 +43,11 @@ function decodificar(texto: string): Respuesta | null {
 export interface MemoriaGuardada extends Memoria {
   /** The kept answer of `direccion` while within the age limit; null when none. */
   leer(direccion: string): Promise<Guardada | null>;
+  /**
+   * Deletes every kept answer past the age limit, and whatever is not a record this code wrote: one
+   * never asked for again would stay for good otherwise. How many went.
+   */
+  barrer(): Promise<number>;
 }
 
 /** Answers kept in the device's record store, keyed by the request's address as sent. */
@@ -64,6 +69,10 @@ export function crearMemoria(
   };
   return {
     leer,
+    barrer() {
+      const t = ahora();
+      return almacen.borrarSi((v) => !esRegistro(v) || !vigente(v.fecha, t, dias));
+    },
     ofrecer(direccion, modulo, respuesta, texto) {
       if (!seGuarda(modulo, respuesta)) return;
       const registro: Registro = { texto, fecha: ahora() };

@@ -23,6 +23,22 @@ export const pedirProductos = (id_subcategoria: string): Peticion => ({
   datos: { id_subcategoria, estado: 1 },
 });
 
+/**
+ * The product list as the filter's button asks for it: `alias_color` only when a colour is chosen,
+ * the count always ("0" when none is).
+ */
+export function pedirProductosFiltrados(
+  id_subcategoria: string,
+  alias_color: string,
+  compartimiento: string,
+): Peticion {
+  const datos: Parametros = { id_subcategoria };
+  if (alias_color !== "") datos.alias_color = alias_color;
+  datos.compartimiento = compartimiento;
+  datos.estado = 1;
+  return { modulo: "producto", metodo: "ver_registros", datos };
+}
+
 export const pedirCapacidades = (id_producto: string): Peticion => ({
   modulo: "capacidad",
   metodo: "ver_registros",

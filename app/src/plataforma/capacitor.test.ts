@@ -46,5 +46,7 @@ describe("the hardware back button", () => {
     pulsar();
     expect(nativo.salir).toHaveBeenCalledTimes(1);
     setPlataforma(plataformaWeb);
+    // What start-up loads after the first frame arrives before the test's environment goes.
+    await Promise.all([import("../PantallasDiferidas"), import("../sin_senal/iniciar")]);
   });
 });

@@ -1,9 +1,84 @@
 import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
-import type { AccionArchivo, Plataforma } from "./definitions";
+import type { AccionArchivo, Fotos, Plataforma } from "./definitions";
 import { registrosIndexedDB } from "./indexeddb";
+
+const CARPETA_FOTOS = "fotos";
+
+/** Two 32-bit FNV-style lanes: 64 bits, so that thousands of pictures do not share a name. */
+function resumen(texto: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x9e3779b9 ^ texto.length;
+  for (let i = 0; i < texto.length; i += 1) {
+    const c = texto.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  const hex = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
+  return hex(a) + hex(b);
+}
+
+/**
+ * The file a picture kept under `clave` lives in. Named by a hash: no part of a server's address
+ * becomes a path. The extension stays, as the web view takes the type of a local file from it.
+ */
+export function archivoFoto(clave: string): string {
+  const camino = clave.split(/[?#]/)[0] ?? "";
+  const extension = /\.([a-z0-9]{1,5})$/i.exec(camino)?.[1]?.toLowerCase();
+  return `${CARPETA_FOTOS}/${resumen(clave)}${extension ? `.${extension}` : ""}`;
+}
+
+async function tamano(path: string): Promise<number | null> {
+  try {
+    return (await Filesystem.stat({ path, directory: Directory.Data })).size;
+  } catch {
+    return null;
+  }
+}
+
+async function descargarFoto(url: string, path: string): Promise<number | null> {
+  if ((await tamano(path)) !== null) return 0;
+  // Fetched under another name first: a download cut off half way must not stand as a kept copy.
+  const parte = `${path}.parte`;
+  try {
+    await Filesystem.downloadFile({ url, path: parte, directory: Directory.Data, recursive: true });
+    await Filesystem.rename({ from: parte, to: path, directory: Directory.Data });
+    return await tamano(path);
+  } catch {
+    Filesystem.deleteFile({ path: parte, directory: Directory.Data }).catch(() => {});
+    return null;
+  }
+}
+
+// The same picture asked for twice at once (a list and its tiles) is fetched once.
+const enCurso = new Map<string, Promise<number | null>>();
+
+/** Pictures in the app's data folder, which the system clears only with the app. */
+export const fotosCapacitor: Fotos = {
+  guardar(url, clave) {
+    const path = archivoFoto(clave);
+    let descarga = enCurso.get(path);
+    if (!descarga) {
+      // Native, so the server's address needs no permission for the web view's origin.
+      descarga = descargarFoto(url, path).finally(() => enCurso.delete(path));
+      enCurso.set(path, descarga);
+    }
+    return descarga;
+  },
+  async local(clave) {
+    try {
+      // The stat tells both that the copy is there and where: no address for a file that is not.
+      const { uri } = await Filesystem.stat({ path: archivoFoto(clave), directory: Directory.Data });
+      return Capacitor.convertFileSrc(uri);
+    } catch {
+      return null;
+    }
+  },
+};
 
 // Closing the share sheet without choosing rejects the call; that is the user's answer, not a fault.
 function compartir(uri: string, titulo: string): Promise<void> {
@@ -38,6 +113,7 @@ export const plataformaCapacitor: Plataforma = {
   },
   // The web view's IndexedDB lives in the app's own data, which the system clears only with the app.
   registros: registrosIndexedDB,
+  fotos: fotosCapacitor,
   reservarVentana() {
     // The web view needs no window taken in the tap: the file goes to the app's cache, then to the
     // share sheet (WhatsApp, mail, a shared folder), and the toast offers it again and to open it.

@@ -52,6 +52,25 @@ export interface Registros {
   borrar(clave: string): Promise<void>;
   /** Every record of the store, in the order of their keys. */
   todos(): Promise<[clave: string, valor: unknown][]>;
+  /**
+   * Deletes every record whose value `prueba` holds for, reading them one at a time, so that a store
+   * of long texts is never in memory at once; how many went. A `prueba` that throws keeps the record.
+   */
+  borrarSi(prueba: (valor: unknown) => boolean): Promise<number>;
+}
+
+/**
+ * Pictures kept in the app's own files, for a web view with no service worker to keep them (iOS
+ * serves the app from its own scheme, where there is none).
+ */
+export interface Fotos {
+  /**
+   * Fetches `url` and keeps it under `clave`: the bytes kept, 0 when a copy was kept already, null
+   * when it could not be fetched.
+   */
+  guardar(url: string, clave: string): Promise<number | null>;
+  /** An address the web view can show the copy kept under `clave` from; null when none is kept. */
+  local(clave: string): Promise<string | null>;
 }
 
 /** What the app needs from the platform it runs on: one implementation per platform. */
@@ -71,6 +90,8 @@ export interface Plataforma {
   borrar(clave: string): Promise<void>;
   /** The record store named `almacen`. */
   registros(almacen: string): Registros;
+  /** The platform's own picture store; null where pictures are kept otherwise (the service worker). */
+  fotos: Fotos | null;
   /** Called in the tap that asks for a file, before the request is sent. */
   reservarVentana(): Reserva;
   /** Offers a file to the platform's share sheet; a plain browser downloads it. */

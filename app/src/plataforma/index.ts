@@ -1,10 +1,11 @@
-import type { ArchivoCompartido, Plataforma, Registros, Reserva } from "./definitions";
+import type { ArchivoCompartido, Fotos, Plataforma, Registros, Reserva } from "./definitions";
 
 export type {
   AccionArchivo,
   ArchivoCompartido,
   ArchivoGenerado,
   Entrega,
+  Fotos,
   Plataforma,
   Registros,
   Reserva,
@@ -83,7 +84,13 @@ export function registros(almacen: string): Registros {
     guardar: (clave, valor) => conPlataforma((p) => p.registros(almacen).guardar(clave, valor)),
     borrar: (clave) => conPlataforma((p) => p.registros(almacen).borrar(clave)),
     todos: () => conPlataforma((p) => p.registros(almacen).todos()),
+    borrarSi: (prueba) => conPlataforma((p) => p.registros(almacen).borrarSi(prueba)),
   };
+}
+
+/** The platform's own picture store, once the bridge is up; null where it has none. */
+export function fotos(): Promise<Fotos | null> {
+  return conPlataforma((p) => p.fotos);
 }
 
 /** Must be called within the tap that asks for a file, before the request is sent. */

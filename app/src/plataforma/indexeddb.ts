@@ -65,5 +65,33 @@ export function registrosIndexedDB(almacen: string): Registros {
         tx.onerror = () => rechazar(tx.error);
       });
     },
+    async borrarSi(prueba) {
+      const db = await abrir();
+      return new Promise((resolver, rechazar) => {
+        // One transaction for the walk: a write of the store waits until it ends, and none of its
+        // records is let go while it is being judged.
+        const tx = db.transaction(TABLA, "readwrite");
+        const cursor = tx.objectStore(TABLA).openCursor(rango());
+        let borrados = 0;
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return;
+          let borrar = false;
+          try {
+            borrar = prueba(c.value);
+          } catch {
+            // A record that cannot be judged is left for its own reader to judge.
+          }
+          if (borrar) {
+            c.delete();
+            borrados += 1;
+          }
+          c.continue();
+        };
+        tx.oncomplete = () => resolver(borrados);
+        tx.onerror = () => rechazar(tx.error);
+        tx.onabort = () => rechazar(tx.error ?? new Error("transacción anulada"));
+      });
+    },
   };
 }

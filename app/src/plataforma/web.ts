@@ -69,6 +69,8 @@ export const plataformaWeb: Plataforma = {
     localStorage.removeItem(clave);
   },
   registros: registrosIndexedDB,
+  // The service worker keeps the pictures, through the browser's own cache.
+  fotos: null,
   reservarVentana(): Reserva {
     // A window opened by a link's click takes the tap's permission without a call to window.open, and
     // keeps its name: once the file exists, window.open with that name sends the same window to it,

@@ -5,6 +5,7 @@ import {
   botonHabilitado,
   coloresYCompartimientos,
   compartimientosDeColor,
+  filtrosPosibles,
   opcionColor,
 } from "./filtro";
 
@@ -116,4 +117,21 @@ describe("botonHabilitado", () => {
       expect(botonHabilitado({ colorActivo, compartimientoActivo, color, compartimiento })).toBe(habilitado);
     },
   );
+});
+
+describe("filtrosPosibles", () => {
+  it.each([
+    ["no filter", [p(0, "gris"), p(0, "", 0)], []],
+    ["colours only: each with the count 0", [p(1, "gris"), p(1, "blanco")], ["blanco/0", "gris/0"]],
+    ["counts only: no colour", [p(0, "", 2), p(0, "", 10)], ["/10", "/2"]],
+    [
+      // White's 2 stays chosen when grey is chosen after; 7 belongs to no offered colour.
+      "both: any colour with any count of some colour",
+      [p(1, "blanco", 2), p(1, "gris", 3), p(0, "", 7)],
+      ["blanco/2", "blanco/3", "gris/2", "gris/3"],
+    ],
+    ["both, but no colour has a count: nothing can be sent", [p(1, "gris"), p(0, "", 3)], []],
+  ])("%s", (_caso, registros, filtros) => {
+    expect(filtrosPosibles(registros).map((f) => `${f.color}/${f.compartimiento}`)).toEqual(filtros);
+  });
 });

@@ -50,6 +50,36 @@ export function compartimientosDeColor(
   return contar(reg_productos_fil.filter((r) => r.alias_color === alias));
 }
 
+/** A filter the screen's button sends: the alias, empty for none, and the count, "0" for none. */
+export interface Filtro {
+  color: string;
+  compartimiento: string;
+}
+
+/**
+ * Every filter the screen can send for this unfiltered list, each once. With both filters, a count
+ * chosen for one colour stays chosen when another colour is chosen after: any colour goes with any
+ * count that some offered colour offers.
+ */
+export function filtrosPosibles(reg_productos_fil: readonly RegistroFiltro[]): Filtro[] {
+  const { colores, compartimientos } = coloresYCompartimientos(reg_productos_fil);
+  const colorActivo = colores.length > 0;
+  const compartimientoActivo = compartimientos.length > 0;
+  const cuentas = colorActivo
+    ? ordenarComoTexto(new Set(colores.flatMap((c) => compartimientosDeColor(reg_productos_fil, c))))
+    : compartimientos;
+  const filtros: Filtro[] = [];
+  // "" and "0" are the values before any choice: a filter left unchosen is sent with them.
+  for (const color of ["", ...colores]) {
+    for (const compartimiento of compartimientoActivo ? ["0", ...cuentas] : ["0"]) {
+      if (botonHabilitado({ colorActivo, compartimientoActivo, color, compartimiento })) {
+        filtros.push({ color, compartimiento });
+      }
+    }
+  }
+  return filtros;
+}
+
 export interface OpcionColor {
   alias: string;
   /** The number `selColorFilter` receives; 1 to 3 for the table's colours, 4 and up for others. */

@@ -7,8 +7,7 @@ import {
   type ProductoLeido as Producto,
   unidadCantidadProducto,
 } from "contract";
-import type { Parametros } from "../api/Api";
-import { pedirCapacidades, pedirProductos } from "../api/peticiones";
+import { pedirCapacidades, pedirProductos, pedirProductosFiltrados } from "../api/peticiones";
 import { addProductoList, prodSelectReg } from "../catalogo/cache";
 import { imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero, celdaCapacidad } from "../catalogo/numeros";
@@ -270,14 +269,12 @@ export function resetFiltroProductos(): void {
 export function listaProductosFiltro(): void {
   if (filtroEnCurso.value) return;
   filtroEnCurso.value = true;
-  const datos: Parametros = { id_subcategoria: seleccion.id_subcategoria.value };
-  if (colorFiltroValue.value !== "") datos.alias_color = colorFiltroValue.value;
-  datos.compartimiento = compartimientoFiltroValue.value;
-  datos.estado = 1;
   consultar({
-    modulo: "producto",
-    metodo: "ver_registros",
-    datos,
+    ...pedirProductosFiltrados(
+      seleccion.id_subcategoria.value,
+      colorFiltroValue.value,
+      compartimientoFiltroValue.value,
+    ),
     titulo: "Productos",
     aviso: "Problemas al traer los productos",
     clave: "productos",

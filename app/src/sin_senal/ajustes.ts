@@ -18,6 +18,15 @@ export const CARPETAS_IMAGENES = [
   "/images/propiedades/",
 ] as const;
 
+/**
+ * Addresses in one of `carpetas`, on any origin: the catalogue server may not be the app's own. A
+ * pattern that matches from the start, as Workbox wants for an address of another origin.
+ */
+export function patronCarpetas(carpetas: readonly string[]): RegExp {
+  const nombres = carpetas.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
+  return new RegExp(`^https?://[^/]+(?:${nombres})`);
+}
+
 /** The technical data sheets and specifications. */
 export const CARPETAS_DOCUMENTOS = ["/pdf/", "/otros/"] as const;
 

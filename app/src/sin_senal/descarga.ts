@@ -1,14 +1,16 @@
-import { comoAccesorios, comoProductos, comoSubcategorias } from "contract";
+import { comoAccesorios, comoProductos, comoSubcategorias, type ProductoLeido } from "contract";
 import { Api, direccion, esExito, type Guardada, type Respuesta } from "../api/Api";
 import {
   type Peticion,
   pedirAccesorios,
   pedirCapacidades,
   pedirProductos,
+  pedirProductosFiltrados,
   pedirSubcategorias,
 } from "../api/peticiones";
 import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { URL_API, URL_IMG_SUBCATEGORIA } from "../config";
+import { filtrosPosibles } from "../productos_accesorios/filtro";
 
 /** A kept answer younger than this is taken as it is, not fetched again. */
 export const FRESCA_MS = 24 * 3_600_000;
@@ -38,8 +40,9 @@ type Tarea = () => Promise<"hecho" | "ya" | "fallo">;
 
 /**
  * Fetches a whole category ahead: its subcategories, their products (unfiltered, as the product
- * screen first asks), every size's capacity table, every product's accessories, and the pictures of
- * all of them. Work is found as answers arrive, so `total` grows on the way. At most `A_LA_VEZ` at once.
+ * screen first asks, and under every filter its button can send), every size's capacity table, every
+ * product's accessories, and the pictures of all of them. Work is found as answers arrive, so `total`
+ * grows on the way. At most `A_LA_VEZ` at once.
  */
 export async function descargarCategoria(
   id_categoria: string,
@@ -94,17 +97,29 @@ export async function descargarCategoria(
     }
   };
 
+  // A filtered list holds products of the unfiltered one: what hangs from them is queued once.
+  const productos = (lista: readonly ProductoLeido[]) => {
+    for (const p of lista) {
+      imagen(imgReferencia(p));
+      imagen(imgMedidas(p));
+      peticion(pedirCapacidades(String(p.id)), () => {});
+      peticion(pedirAccesorios(String(p.id)), (ra) => {
+        for (const a of leer(comoAccesorios, ra)) if (a.img) imagen(imgAccesorio(a));
+      });
+    }
+  };
+
   peticion(pedirSubcategorias(id_categoria), (r) => {
     for (const s of leer(comoSubcategorias, r)) {
       if (s.img) imagen(URL_IMG_SUBCATEGORIA + s.img);
-      peticion(pedirProductos(String(s.id)), (rp) => {
-        for (const p of leer(comoProductos, rp)) {
-          imagen(imgReferencia(p));
-          imagen(imgMedidas(p));
-          peticion(pedirCapacidades(String(p.id)), () => {});
-          peticion(pedirAccesorios(String(p.id)), (ra) => {
-            for (const a of leer(comoAccesorios, ra)) if (a.img) imagen(imgAccesorio(a));
-          });
+      const id = String(s.id);
+      peticion(pedirProductos(id), (rp) => {
+        const lista = leer(comoProductos, rp);
+        productos(lista);
+        for (const f of filtrosPosibles(lista)) {
+          peticion(pedirProductosFiltrados(id, f.color, f.compartimiento), (rf) =>
+            productos(leer(comoProductos, rf)),
+          );
         }
       });
     }

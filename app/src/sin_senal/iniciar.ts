@@ -1,3 +1,5 @@
+import type { MemoriaGuardada } from "../api/guardadas";
+import { vigilarFotosSiHaceFalta } from "./fotos";
 import { memoria } from "./memoria";
 
 export { memoria };
@@ -15,4 +17,33 @@ export async function registrarTrabajador(): Promise<void> {
   } catch (e) {
     console.warn("[sin señal] no se pudo registrar el service worker", e);
   }
+}
+
+let barrida: Promise<number> | null = null;
+
+/**
+ * Deletes the kept answers past the age limit once per start, when the page is idle: the walk reads
+ * every record, which must not compete with the screens.
+ */
+export function barrerAlReposo(win: Window, m: MemoriaGuardada = memoria): Promise<number> {
+  barrida ??= new Promise<number>((listo) => {
+    const barrer = () =>
+      m.barrer().then(listo, (e: unknown) => {
+        console.warn("[sin señal] no se pudieron borrar las respuestas caducadas", e);
+        listo(0);
+      });
+    // Safari has no idle callback: a few seconds after start-up the first screen has settled.
+    if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(barrer, { timeout: 10_000 });
+    else win.setTimeout(barrer, 3000);
+  });
+  return barrida;
+}
+
+/** What working without signal sets up after the first frame: the worker, the pictures, the sweep. */
+export function iniciarSinSenal(win: Window = window): void {
+  void registrarTrabajador();
+  vigilarFotosSiHaceFalta(win.document).catch((e: unknown) =>
+    console.warn("[sin señal] no se pueden guardar las fotos", e),
+  );
+  void barrerAlReposo(win);
 }

@@ -6,18 +6,10 @@ import {
   CACHE_PAGINAS,
   CARPETAS_DOCUMENTOS,
   CARPETAS_IMAGENES,
+  patronCarpetas,
 } from "./ajustes.ts";
 
 const DIA_S = 86_400;
-
-/**
- * A route's pattern for folders on any origin: Workbox matches an address of another origin (the
- * catalogue server, when the app is served elsewhere) only by a pattern that matches from its start.
- */
-function carpetas(lista: readonly string[]): RegExp {
-  const nombres = lista.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
-  return new RegExp(`^https?://[^/]+(?:${nombres})`);
-}
 
 // Written into the worker as source text: it must not reach for anything outside itself.
 const sinToken = {
@@ -66,12 +58,12 @@ export function trabajadorSinSenal(dias: number) {
       navigateFallback: null,
       runtimeCaching: [
         {
-          urlPattern: carpetas(CARPETAS_IMAGENES),
+          urlPattern: patronCarpetas(CARPETAS_IMAGENES),
           handler: "CacheFirst",
           options: guardados(CACHE_IMAGENES),
         },
         {
-          urlPattern: carpetas(CARPETAS_DOCUMENTOS),
+          urlPattern: patronCarpetas(CARPETAS_DOCUMENTOS),
           handler: "CacheFirst",
           options: guardados(CACHE_DOCUMENTOS),
         },

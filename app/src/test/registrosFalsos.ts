@@ -14,6 +14,18 @@ export function registrosFalsos(inicial: [string, unknown][] = []) {
       datos.delete(clave);
     },
     todos: async () => [...datos.keys()].sort().map((k) => [k, copia(datos.get(k))] as [string, unknown]),
+    borrarSi: async (prueba) => {
+      const antes = datos.size;
+      const borrar = (v: unknown) => {
+        try {
+          return prueba(copia(v));
+        } catch {
+          return false;
+        }
+      };
+      for (const [k, v] of [...datos]) if (borrar(v)) datos.delete(k);
+      return antes - datos.size;
+    },
   };
   return almacen;
 }
