@@ -1,7 +1,11 @@
 // Requests per second of the two catalogue lists the app asks for most, on the server as production
-// starts it, against two bare node:http servers: one that runs the same SQL on the same SQLite file
-// for every request, one that answers the same bodies from memory. Rounds alternate the servers so that
-// a slow moment of the machine falls on all of them. Goals: 0.95x the first, 0.8x the second.
+// starts it, against bare node:http servers: one that runs the same SQL on the same SQLite file for
+// every request; one that answers the same JSON bodies from memory with nothing but their type and
+// length; one that answers from memory with this server's very answers, taken from it at start
+// (status, headers, compressed bytes). Rounds alternate the servers so that a slow moment of the
+// machine falls on all of them. Goals: 0.95x the first, 0.8x each of the others (against the second
+// this server also pays for the headers every API answer must carry: the security headers, CORS,
+// no-store, the encoding).
 // Run: npx tsx server/bench/catalogo.bench.ts (BENCH_PERFIL=folder: a CPU profile of this server)
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
@@ -17,7 +21,8 @@ import Database from "better-sqlite3";
 
 const CONEXIONES = 50;
 const HILOS_DE_CARGA = 5;
-const RONDAS = 5;
+// Ten rounds: on a shared machine, five left the ratios swinging by a fifth from run to run.
+const RONDAS = 10;
 const MS_POR_MEDIDA = 1500;
 const MS_CALENTAR = 1000;
 const META_SQLITE = 0.95;
@@ -25,13 +30,15 @@ const META_MEMORIA = 0.8;
 // What the app's web view sends.
 const CABECERAS = { "accept-encoding": "gzip, deflate, br", accept: "application/json" };
 
-type Rol = "app" | "sqlite" | "memoria";
-const ROLES: Rol[] = ["app", "sqlite", "memoria"];
+type Rol = "app" | "sqlite" | "memoria" | "eco";
+const ROLES: Rol[] = ["app", "sqlite", "memoria", "eco"];
 const NOMBRES: Record<Rol, string> = {
   app: "this server",
   sqlite: "bare, SQLite",
-  memoria: "bare, memory",
+  memoria: "bare, memory, bodies only",
+  eco: "bare, memory, same answers",
 };
+const METAS: Partial<Record<Rol, number>> = { sqlite: META_SQLITE, memoria: META_MEMORIA, eco: META_MEMORIA };
 
 const ESTE_ARCHIVO = fileURLToPath(import.meta.url);
 
@@ -93,6 +100,32 @@ function servidorDesnudo(responder: (url: URL, crudo: string) => string | Buffer
   });
 }
 
+/** This server's answers to every query of the bench, as sent for the bench's request headers. */
+async function respuestasDe(
+  baseDeDatos: string,
+): Promise<Map<string, { headers: http.OutgoingHttpHeaders; cuerpo: Buffer }>> {
+  const { buildApp } = await import("../src/app.js");
+  const { leerSettings } = await import("../src/settings.js");
+  const app = await buildApp({ settings: leerSettings() });
+  const db = new Database(baseDeDatos, { readonly: true, fileMustExist: true });
+  const respuestas = new Map<string, { headers: http.OutgoingHttpHeaders; cuerpo: Buffer }>();
+  try {
+    for (const rutas of Object.values(rutasDe(db))) {
+      for (const ruta of rutas) {
+        // Twice: an API's first answer carries its security headers as helmet spells them.
+        await app.inject({ url: ruta, headers: CABECERAS });
+        const r = await app.inject({ url: ruta, headers: CABECERAS });
+        const { date: _d, connection: _c, "keep-alive": _k, ...headers } = r.headers;
+        respuestas.set(ruta, { headers, cuerpo: r.rawPayload });
+      }
+    }
+  } finally {
+    db.close();
+    await app.close();
+  }
+  return respuestas;
+}
+
 async function servir(rol: Rol, baseDeDatos: string): Promise<void> {
   let escuchando: (host: string) => Promise<number>;
   if (rol === "app") {
@@ -105,6 +138,21 @@ async function servir(rol: Rol, baseDeDatos: string): Promise<void> {
       await app.listen({ host, port: 0 });
       return (app.server.address() as { port: number }).port;
     };
+  } else if (rol === "eco") {
+    const respuestas = await respuestasDe(baseDeDatos);
+    const servidor = http.createServer((req, res) => {
+      const a = respuestas.get(req.url ?? "/");
+      if (a === undefined) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, a.headers);
+      res.end(a.cuerpo);
+    });
+    escuchando = (host) =>
+      new Promise((listo) =>
+        servidor.listen(0, host, () => listo((servidor.address() as { port: number }).port)),
+      );
   } else {
     const db = new Database(baseDeDatos, { readonly: true, fileMustExist: true });
     const sqlite = respondedorSqlite(db, await import("../src/catalogo/store.js"));
@@ -266,7 +314,7 @@ async function principal(): Promise<number> {
       for (const ruta of lista) {
         const esperado = await obtener(puertos.sqlite, ruta);
         assert.equal((esperado as { estado: number }).estado, 1, ruta);
-        for (const rol of ["app", "memoria"] as const) {
+        for (const rol of ["app", "memoria", "eco"] as const) {
           assert.deepEqual(await obtener(puertos[rol], ruta), esperado, `${rol} ${ruta}`);
         }
       }
@@ -293,9 +341,7 @@ async function principal(): Promise<number> {
     for (const s of solicitudes) {
       const m = medidas[s];
       const frente = (rol: Rol) => media(m.app) / media(m[rol]);
-      const contraSqlite = frente("sqlite");
-      const contraMemoria = frente("memoria");
-      const ok = contraSqlite >= META_SQLITE && contraMemoria >= META_MEMORIA;
+      const ok = Object.entries(METAS).every(([rol, meta]) => frente(rol as Rol) >= meta);
       if (!ok) fallos += 1;
       for (const rol of ROLES) {
         const xs = m[rol];
@@ -305,7 +351,7 @@ async function principal(): Promise<number> {
           media(xs).toFixed(0),
           `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`,
           rol === "app" ? "" : `${frente(rol).toFixed(2)}x`,
-          rol === "app" ? "" : `≥ ${(rol === "sqlite" ? META_SQLITE : META_MEMORIA).toFixed(2)}x`,
+          METAS[rol] === undefined ? "" : `≥ ${METAS[rol].toFixed(2)}x`,
           rol === "app" ? (ok ? "OK" : "MISSED") : "",
         ]);
       }
@@ -327,8 +373,8 @@ async function principal(): Promise<number> {
 }
 
 const rol = process.argv[2];
-if (rol === "app" || rol === "sqlite" || rol === "memoria") {
-  await servir(rol, process.argv[3]!);
+if (ROLES.includes(rol as Rol)) {
+  await servir(rol as Rol, process.argv[3]!);
 } else {
   process.exitCode = await principal();
 }

@@ -18,6 +18,7 @@ import correo from "./plugins/correo.js";
 import descargas from "./plugins/descargas.js";
 import exportacion, { ajustesDescarga } from "./plugins/exportacion.js";
 import api from "./rutas/api/index.js";
+import { Respondidas, servidorConRespondidas } from "./rutas/api/respondidas.js";
 import aplicacion from "./rutas/aplicacion.js";
 import rutasDescargas from "./rutas/descargas.js";
 import medios from "./rutas/medios.js";
@@ -38,13 +39,18 @@ export const DIRECCION_NO_VALIDA = "La dirección de la solicitud no es válida.
 /** The whole server: its services as plugins, then the routes that use them. */
 const servidor: FastifyPluginAsync<OpcionesApp> = async (app, { settings, catalogoInicial, mailer }) => {
   // One line per request cost a tenth of a busy server's time; a request worth reading about is one
-  // that failed or was slow. The serializer keeps the query string (contact data) out.
-  app.addHook("onResponse", async (request, reply) => {
+  // that failed or was slow. The serializer keeps the query string (contact data) out. The hook runs for
+  // every answer, so it stays synchronous and builds nothing unless a line is written.
+  app.addHook("onResponse", (request, reply, listo) => {
+    const status = reply.statusCode;
     const ms = Math.round(reply.elapsedTime);
-    const linea = { req: request, res: { statusCode: reply.statusCode }, responseTime: ms };
-    if (reply.statusCode >= 500) request.log.error(linea, "solicitud fallida");
-    else if (reply.statusCode >= 400) request.log.info(linea, "solicitud rechazada");
-    else if (ms >= settings.logLentoMs) request.log.warn(linea, "solicitud lenta");
+    if (status >= 400 || ms >= settings.logLentoMs) {
+      const linea = { req: request, res: { statusCode: status }, responseTime: ms };
+      if (status >= 500) request.log.error(linea, "solicitud fallida");
+      else if (status >= 400) request.log.info(linea, "solicitud rechazada");
+      else request.log.warn(linea, "solicitud lenta");
+    }
+    listo();
   });
   await app.register(helmet, {
     // Nothing but the app's page is a document; the page's own policy is set where it is served.
@@ -110,14 +116,22 @@ export async function buildApp(
   opciones: OpcionesApp & { fastify?: FastifyHttpOptions<http.Server> | undefined },
 ): Promise<FastifyInstance> {
   const { fastify, ...resto } = opciones;
+  const respondidas = new Respondidas();
   const app = Fastify({
     ...fastify,
+    serverFactory: servidorConRespondidas(respondidas),
     // A path Fastify cannot decode (bad percent-encoding, an over-long parameter) would otherwise be
     // answered with the whole address repeated, query and contact data included.
     frameworkErrors: (error, _request, reply) => {
       const status = typeof error.statusCode === "number" && error.statusCode < 500 ? error.statusCode : 400;
       (reply as FastifyReply).code(status).send({ estado: 0, mensaje: DIRECCION_NO_VALIDA });
     },
+  });
+  app.decorate("respondidas", respondidas);
+  // A server that is closing answers 503 to what comes in: the framework does, so it sees everything.
+  app.addHook("preClose", (listo) => {
+    respondidas.cerrar();
+    listo();
   });
   await app.register(plugin, resto);
   return app;

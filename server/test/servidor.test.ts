@@ -96,6 +96,39 @@ describe("the request log", () => {
   });
 });
 
+describe("the request log's request ids", () => {
+  it("marks each line of a slow or failed request with that request's id", async () => {
+    const registro = new Registro();
+    const t = await servidor({ LOG_LENTO_MS: "30" }, registro);
+    const url = "/API/subcategoria/ver_registros?id_categoria=1";
+    await t.app.inject(url);
+    vi.spyOn(t.app.catalogo, "subcategorias").mockImplementationOnce(() => {
+      const hasta = Date.now() + 40;
+      while (Date.now() < hasta);
+      return [];
+    });
+    await t.app.inject(url);
+    await t.app.inject("/no-existe");
+    vi.spyOn(t.app.catalogo, "productos").mockImplementationOnce(() => {
+      throw new Error("disco roto");
+    });
+    await t.app.inject("/API/producto/ver_registros?id_subcategoria=10");
+    const lineas = registro.lineas.map((l) => JSON.parse(l) as { msg: string; reqId?: string });
+    const ids = (msg: string) => lineas.filter((l) => l.msg === msg).map((l) => l.reqId);
+    const [lenta, rechazada, fallida] = [
+      ids("solicitud lenta"),
+      ids("solicitud rechazada"),
+      ids("solicitud fallida"),
+    ];
+    expect([lenta.length, rechazada.length, fallida.length]).toEqual([1, 1, 1]);
+    const todos = [lenta[0], rechazada[0], fallida[0]];
+    for (const id of todos) expect(id).toMatch(/^req-/);
+    expect(new Set(todos).size).toBe(3);
+    // The error's own line and the request's line are the same request's.
+    expect(ids("error al atender la solicitud")).toEqual(fallida);
+  });
+});
+
 describe("TRUST_PROXY", () => {
   const data = JSON.stringify({ tipo: "PDF", productos: [{ id: "101", cantidad: "1", accesorios: [] }] });
   /** Two exports whose left-most X-Forwarded-For entries, which the client writes, differ. */

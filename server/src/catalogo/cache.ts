@@ -20,6 +20,8 @@ export interface OpcionesCache extends LimitesCache {
 interface Entrada {
   valor: unknown;
   bytes: number;
+  /** The count of insertions when it was last put at the back. */
+  puesta: number;
 }
 
 function congelar<T>(valor: T): T {
@@ -31,7 +33,8 @@ function congelar<T>(valor: T): T {
 }
 
 /**
- * The results of the catalogue's reads, kept until the data changes, least recently used out first.
+ * The results of the catalogue's reads, kept until the data changes, (nearly) least recently used out
+ * first.
  * A kept result is the same object on every read, so whoever writes it out can key on it; it is frozen,
  * since one reader's change would reach every later one.
  */
@@ -40,6 +43,7 @@ export class CacheLecturas {
   private bytesUsados = 0;
   private version: unknown;
   private comprobada = Number.NEGATIVE_INFINITY;
+  private puestas = 0;
   private readonly intervaloMs: number;
   private readonly ahora: () => number;
 
@@ -52,16 +56,21 @@ export class CacheLecturas {
     this.comprobarVersion();
     const entrada = this.mapa.get(clave);
     if (entrada !== undefined) {
-      // Re-inserted, so that the map's order is the order of use.
-      this.mapa.delete(clave);
-      this.mapa.set(clave, entrada);
+      // Re-inserted, so that the map's order is nearly the order of use; left where it is while it is
+      // still in the newer half of the map, so that a key read at every request does not pay a delete
+      // and an insert each time.
+      if (this.puestas - entrada.puesta > this.mapa.size / 2) {
+        this.mapa.delete(clave);
+        entrada.puesta = ++this.puestas;
+        this.mapa.set(clave, entrada);
+      }
       return entrada.valor as T;
     }
     const valor = congelar(producir());
     const bytes = clave.length + (valor === undefined ? 0 : JSON.stringify(valor).length);
     // A result larger than the whole allowance is answered, not kept.
     if (bytes > this.opciones.bytes) return valor;
-    this.mapa.set(clave, { valor, bytes });
+    this.mapa.set(clave, { valor, bytes, puesta: ++this.puestas });
     this.bytesUsados += bytes;
     for (const [vieja, { bytes: b }] of this.mapa) {
       if (this.mapa.size <= this.opciones.entradas && this.bytesUsados <= this.opciones.bytes) break;

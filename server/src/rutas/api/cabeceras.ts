@@ -1,27 +1,32 @@
 import type { FastifyReply } from "fastify";
 import "@fastify/helmet";
 
-type Cabecera = [nombre: string, valor: number | string | string[]];
+type Cabeceras = Record<string, number | string | string[]>;
 
 /**
- * The server's security headers for its API answers. The helmet plugin builds its middleware anew for
- * every request, the largest cost left in a profile of kept answers; its headers do not depend on the
- * request, so they are taken from it once, with the server's own helmet settings, and copied after.
- * The API's routes opt out of the plugin (`helmet: false`) for that reason.
+ * The headers of every API answer: the server's security headers, then the API's own. The helmet plugin
+ * builds its middleware anew for every request, the largest cost left in a profile of kept answers; its
+ * headers do not depend on the request, so they are taken from it once, with the server's own helmet
+ * settings, and set after in one call from one object. The API's routes opt out of the plugin
+ * (`helmet: false`) for that reason.
  */
-export class CabecerasSeguridad {
-  private cabeceras: Cabecera[] | undefined;
+export class CabecerasApi {
+  private todas: Cabeceras | undefined;
+
+  constructor(private readonly propias: Cabeceras) {}
 
   poner(reply: FastifyReply): void {
-    const res = reply.raw;
-    if (this.cabeceras === undefined) {
-      const antes = new Set(res.getHeaderNames());
-      reply.helmet();
-      this.cabeceras = Object.entries(res.getHeaders()).filter(
-        (c): c is Cabecera => !antes.has(c[0]) && c[1] !== undefined,
-      );
+    if (this.todas !== undefined) {
+      reply.headers(this.todas);
       return;
     }
-    for (const [nombre, valor] of this.cabeceras) res.setHeader(nombre, valor);
+    const res = reply.raw;
+    const antes = new Set(res.getHeaderNames());
+    reply.helmet();
+    const seguridad = Object.entries(res.getHeaders()).filter(
+      (c): c is [string, Cabeceras[string]] => !antes.has(c[0]) && c[1] !== undefined,
+    );
+    this.todas = { ...Object.fromEntries(seguridad), ...this.propias };
+    reply.headers(this.propias);
   }
 }

@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
@@ -5,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 // exactly as it would have through the plugin.
 const UMBRAL_COMPRESION = 1024;
 const CODIFICACIONES = ["br", "gzip"] as const;
-type Codificacion = (typeof CODIFICACIONES)[number];
+export type Codificacion = (typeof CODIFICACIONES)[number];
 
 /**
  * The encoding the compression plugin would pick for this Accept-Encoding: the highest q, br before
@@ -70,13 +71,17 @@ export class Cuerpo {
     return comprimido;
   }
 
+  /** The encoding it goes out in for a request with these headers; undefined for none. */
+  codificacionPara(cabeceras: IncomingHttpHeaders): Codificacion | undefined {
+    return this.json.length < UMBRAL_COMPRESION || cabeceras["x-no-compression"] !== undefined
+      ? undefined
+      : codificacionAceptada(cabeceras["accept-encoding"]);
+  }
+
   /** Sends it with the headers the compression plugin would have set; the plugin passes it through. */
   enviar(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.type("application/json; charset=utf-8");
-    const codificacion =
-      this.json.length < UMBRAL_COMPRESION || request.headers["x-no-compression"] !== undefined
-        ? undefined
-        : codificacionAceptada(request.headers["accept-encoding"]);
+    const codificacion = this.codificacionPara(request.headers);
     if (codificacion === undefined) return reply.send(this.json);
     return reply
       .header("vary", "accept-encoding")

@@ -2,7 +2,7 @@ import { PARAMETROS } from "contract";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import accesorio from "./accesorio.js";
 import archivo from "./archivo.js";
-import { CabecerasSeguridad } from "./cabeceras.js";
+import { CabecerasApi } from "./cabeceras.js";
 import capacidad from "./capacidad.js";
 import descargaInformacion from "./descarga_informacion.js";
 import producto from "./producto.js";
@@ -16,11 +16,10 @@ export const METODO_DESCONOCIDO = "Ese módulo de la API no tiene ese método.";
 
 /** The app's API under `/API`: one route per request, each answering HTTP 200 with `estado`. */
 const api: FastifyPluginAsync = async (app) => {
-  const seguridad = new CabecerasSeguridad();
+  // The phone app runs on its own origin (the native shell's), so the answers must be readable cross-origin.
+  const cabeceras = new CabecerasApi({ "access-control-allow-origin": "*", "cache-control": "no-store" });
   app.addHook("onRequest", (request, reply, listo) => {
-    seguridad.poner(reply);
-    // The phone app runs on its own origin (the native shell's), so the answers must be readable cross-origin.
-    reply.header("access-control-allow-origin", "*").header("cache-control", "no-store");
+    cabeceras.poner(reply);
     // Fastify answers HEAD by running the GET handler: on the export that builds a file and sends a mail.
     if (request.method !== "GET") {
       reply

@@ -54,7 +54,7 @@ export function problemaParametros(request: FastifyRequest): string | undefined 
 const opcionesRuta = (nombre: Solicitud, respuesta: object) => ({
   schema: { querystring: toJsonSchema(PARAMETROS[nombre]), response: { 200: respuesta } },
   config: { solicitud: nombre },
-  // The API's own hook sets the security headers (see CabecerasSeguridad).
+  // The API's own hook sets the security headers (see CabecerasApi).
   helmet: false as const,
 });
 
@@ -81,7 +81,8 @@ export function solicitud<S extends Solicitud>(
  * A request that reads the catalogue, declared as `solicitud` does. The catalogue hands out the same
  * object for the same records until they change, so the answer written for them, and compressed, is
  * kept with them: a request asked before costs no query, no serialising and no compressing. The route
- * compresses its answers itself, so the compression plugin is kept off it.
+ * compresses its answers itself, so the compression plugin is kept off it. What it sent for an address
+ * is kept too, and answered again ahead of the framework while the records stay the same (Respondidas).
  */
 export function lectura<S extends Solicitud>(
   app: FastifyInstance,
@@ -90,18 +91,39 @@ export function lectura<S extends Solicitud>(
   manejador: (parametros: Parametros<S>) => Respuesta,
 ): void {
   const escritos = new WeakMap<object, Cuerpo>();
+  const { respondidas } = app;
   app.get<{ Querystring: Parametros<S> }>(
     `/${nombre}`,
     { ...opcionesRuta(nombre, respuesta), compress: false, decompress: false },
     (request, reply) => {
-      const r = manejador(request.query as Parametros<S>);
+      const parametros = request.query as Parametros<S>;
+      const r = manejador(parametros);
       if (!(r instanceof Registros) || typeof r.registros !== "object" || r.registros === null) return r;
-      let cuerpo = escritos.get(r.registros);
+      const registros = r.registros;
+      let cuerpo = escritos.get(registros);
       if (cuerpo === undefined) {
         cuerpo = new Cuerpo(Buffer.from(reply.serialize(r) as string));
-        escritos.set(r.registros, cuerpo);
+        escritos.set(registros, cuerpo);
       }
       cuerpo.enviar(request, reply);
+      // Kept only once the API's headers are all the framework's to write: on the first answer some are
+      // still written on the raw response, in another spelling.
+      if (respondidas !== undefined && reply.raw.getHeaderNames().length === 0) {
+        Object.freeze(parametros);
+        respondidas.guardar(
+          request.url,
+          {
+            registros,
+            releer: () => {
+              const otra = manejador(parametros);
+              return otra instanceof Registros ? otra.registros : undefined;
+            },
+            cuerpo,
+          },
+          cuerpo.codificacionPara(request.headers),
+          reply.getHeaders(),
+        );
+      }
       return undefined;
     },
   );
