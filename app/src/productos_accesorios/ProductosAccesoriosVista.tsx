@@ -1,13 +1,14 @@
 import { computed } from "@preact/signals";
-import type { JSX } from "preact";
-import { useEffect, useMemo, useState } from "preact/hooks";
+import type { JSX, TargetedMouseEvent } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
+import { useCerca } from "../ui/cerca";
 import { Dialogo } from "../ui/Dialogo";
 import { FalloCarga } from "../ui/FalloCarga";
 import { img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
-import { gruposHasta, partirEnTandas, type Tandas, useTandas } from "../ui/tandas";
+import { gruposHasta, type Tandas, useGruposCerca, useTandas } from "../ui/tandas";
 import { DialogoMedida } from "./DialogoMedida";
 import {
   abrirMedida,
@@ -171,58 +172,70 @@ function PanelFiltro(): JSX.Element {
   );
 }
 
-function DosImagenes(props: {
-  referencia: string;
-  medidas: string;
-  nombre: string;
-  medida: string;
-  imagenes?: boolean;
-}) {
-  // Without its pictures a row keeps its size: the boxes are fixed, the pictures fill them.
-  const conImagenes = props.imagenes !== false;
+type ConImagenes = Pick<FilaProducto, "referencia" | "medidas" | "nombre" | "medida">;
+
+/** Whether a row's pictures are drawn: not yet, now, or now but fetched by the browser as they near. */
+type Imagenes = "no" | "ya" | "perezosas";
+
+/**
+ * The two halves of a product row. Without its pictures a row keeps its size (the boxes are fixed, the
+ * pictures fill them) and its name, which its pictures' texts give it once they are there.
+ */
+function dosImagenes(p: ConImagenes, imagenes: Imagenes): JSX.Element {
+  const nombre = textoPlano(p.nombre);
+  const textoMedidas = `Medidas ${textoPlano(p.medida)}`;
+  if (imagenes === "no") {
+    return (
+      <>
+        <span class="mitad" />
+        <span class="mitad" />
+        <span class="solo-lector">{`${nombre} ${textoMedidas}`}</span>
+      </>
+    );
+  }
+  // A picture drawn because its row came near needs no lazy loading, which would only add one more
+  // observation per picture. `loading` goes before `src`: a src set first starts the fetch at once.
+  const loading = imagenes === "perezosas" ? "lazy" : undefined;
   return (
     <>
       <span class="mitad">
-        {conImagenes ? (
-          <img
-            src={props.referencia}
-            alt={textoPlano(props.nombre)}
-            width="180"
-            height="135"
-            loading="lazy"
-            decoding="async"
-          />
-        ) : null}
+        <img loading={loading} src={p.referencia} alt={nombre} width="180" height="135" decoding="async" />
       </span>
       <span class="mitad">
-        {conImagenes ? (
-          <img
-            src={props.medidas}
-            alt={`Medidas ${textoPlano(props.medida)}`}
-            width="180"
-            height="135"
-            loading="lazy"
-            decoding="async"
-          />
-        ) : null}
+        <img loading={loading} src={p.medidas} alt={textoMedidas} width="180" height="135" decoding="async" />
       </span>
     </>
   );
 }
 
 // A long answer must not hold the first screen back. The rows that fill it are drawn with the answer,
-// their pictures are asked for in the next task, and the other rows follow in batches, one task each,
-// so the page stays responsive while the list completes. A batch already drawn is not diffed again.
-// Step 0 draws the first batch without pictures; step n, n batches with theirs.
-const TANDAS_PRODUCTOS: Tandas = { primera: 6, tanda: 25, espera: 1, trasPintar: true };
+// the others follow in batches, one task each, so the page stays responsive while the list completes.
+// A batch already drawn is not diffed again unless one of its rows has just come near the screen.
+const TANDAS_PRODUCTOS: Tandas = { primera: 6, tanda: 25, trasPintar: true, msPorTarea: 25 };
+// The rows the styles leave out of `content-visibility: auto` (`nth-child(n + 7)`).
+const PRIMERAS_SIN_SALTO = 6;
+// Up to this many rows every row has its pictures in the page from the start (the browser fetches them
+// as they near); a longer list draws a row's pictures only once the row comes near the screen.
+const FILAS_CON_TODAS_LAS_IMAGENES = 100;
 
-function Tanda({ filas, imagenes }: { filas: readonly FilaProducto[]; imagenes: boolean }): JSX.Element {
+/** One handler for every row: the row's position in the list says which product it is. */
+function alElegirFila(e: TargetedMouseEvent<HTMLButtonElement>): void {
+  const f = filasProductos.value[Number(e.currentTarget.dataset.fila)];
+  if (f) productoSeleccionado(f.id);
+}
+
+function Tanda(props: {
+  filas: readonly FilaProducto[];
+  desde: number;
+  cerca: ReadonlySet<number> | null;
+}): JSX.Element {
+  const { filas, desde, cerca } = props;
   return (
     <>
-      {filas.map((f) => (
+      {filas.map((f, j) => (
         <li key={f.clave}>
-          <button type="button" class="fila-producto" onClick={() => productoSeleccionado(f.id)}>
-            <DosImagenes {...f} imagenes={imagenes} />
+          <button type="button" class="fila-producto" data-fila={desde + j} onClick={alElegirFila}>
+            {dosImagenes(f, cerca === null ? "perezosas" : cerca.has(desde + j) ? "ya" : "no")}
           </button>
         </li>
       ))}
@@ -232,19 +245,16 @@ function Tanda({ filas, imagenes }: { filas: readonly FilaProducto[]; imagenes: 
 
 function ListaProductos(): JSX.Element {
   const filas = filasProductos.value;
-  // Counted for this list only, so a new list starts again from step 0.
-  const { cuantas, paso } = useTandas(filas.length, TANDAS_PRODUCTOS, filas);
-  const conImagenes = paso > 0;
-  // The same element objects on every render: Preact skips the batches already drawn.
-  const grupos = useMemo(
-    () =>
-      partirEnTandas(filas, TANDAS_PRODUCTOS).map((g, i) => (
-        <Tanda key={i} filas={g} imagenes={i > 0 || conImagenes} />
-      )),
-    [filas, conImagenes],
-  );
+  // Counted for this list only, so a new list starts again from its first batch.
+  const { cuantas } = useTandas(filas.length, TANDAS_PRODUCTOS, filas);
+  const lista = useRef<HTMLUListElement>(null);
+  const vigiladas = useCerca(lista, filas, { primeras: PRIMERAS_SIN_SALTO });
+  const cerca = filas.length > FILAS_CON_TODAS_LAS_IMAGENES ? vigiladas : null;
+  const grupos = useGruposCerca(filas, TANDAS_PRODUCTOS, cerca, (g, desde, c, clave) => (
+    <Tanda key={clave} filas={g} desde={desde} cerca={c} />
+  ));
   return (
-    <ul id="lista-productos" class="lista-productos">
+    <ul id="lista-productos" class="lista-productos" ref={lista}>
       {grupos.slice(0, gruposHasta(cuantas, TANDAS_PRODUCTOS))}
     </ul>
   );
@@ -284,11 +294,7 @@ function PanelCantidad(): JSX.Element {
   const p = productoCantidad.value;
   return (
     <section id="panel-cantidad" class="panel-productos" hidden={oculto.cantidad} aria-label="Cantidad">
-      {p ? (
-        <div class="fila-producto fila-seleccionada">
-          <DosImagenes {...p} />
-        </div>
-      ) : null}
+      {p ? <div class="fila-producto fila-seleccionada">{dosImagenes(p, "perezosas")}</div> : null}
       <p class="cantidad-pregunta">
         ¿Cuántos <TextoRico as="strong" html={p?.palabra ?? ""} /> desea agregar?
         <br />
