@@ -248,8 +248,10 @@ function ListaProductos(): JSX.Element {
   // Counted for this list only, so a new list starts again from its first batch.
   const { cuantas } = useTandas(filas.length, TANDAS_PRODUCTOS, filas);
   const lista = useRef<HTMLUListElement>(null);
-  const vigiladas = useCerca(lista, filas, { primeras: PRIMERAS_SIN_SALTO });
-  const cerca = filas.length > FILAS_CON_TODAS_LAS_IMAGENES ? vigiladas : null;
+  const cerca = useCerca(lista, filas, {
+    primeras: PRIMERAS_SIN_SALTO,
+    activa: filas.length > FILAS_CON_TODAS_LAS_IMAGENES,
+  });
   const grupos = useGruposCerca(filas, TANDAS_PRODUCTOS, cerca, (g, desde, c, clave) => (
     <Tanda key={clave} filas={g} desde={desde} cerca={c} />
   ));

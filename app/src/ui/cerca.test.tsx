@@ -34,9 +34,9 @@ class ObservadorFalso {
   }
 }
 
-function Lista(props: { n: number; clave: unknown; primeras?: number }) {
+function Lista(props: { n: number; clave: unknown; primeras?: number; activa?: boolean }) {
   const ref = useRef<HTMLUListElement>(null);
-  const cerca = useCerca(ref, props.clave, { primeras: props.primeras ?? 0 });
+  const cerca = useCerca(ref, props.clave, { primeras: props.primeras ?? 0, activa: props.activa ?? true });
   return (
     <ul ref={ref} data-cerca={cerca === null ? "todas" : [...cerca].sort((a, b) => a - b).join(",")}>
       {Array.from({ length: props.n }, (_, i) => (
@@ -56,6 +56,20 @@ describe("useCerca", () => {
   it("where the browser can tell nothing, every row is near", () => {
     render(<Lista n={3} clave={1} />);
     expect(cercanas()).toBe("todas");
+  });
+
+  it("watches nothing while not asked to, and lets its watcher go when no longer asked", () => {
+    vi.stubGlobal("IntersectionObserver", ObservadorFalso);
+    ObservadorFalso.todos = [];
+    const { rerender } = render(<Lista n={3} clave="a" activa={false} />);
+    expect(cercanas()).toBe("todas");
+    expect(ObservadorFalso.todos).toEqual([]);
+    rerender(<Lista n={3} clave="b" />);
+    expect(ObservadorFalso.todos[0]?.vigilados.size).toBe(3);
+    rerender(<Lista n={3} clave="c" activa={false} />);
+    expect(cercanas()).toBe("todas");
+    expect(ObservadorFalso.todos[0]?.desconectado).toBe(true);
+    expect(ObservadorFalso.todos).toHaveLength(1);
   });
 
   it("with an observer: the first rows at once, the others as reported, each watched until near", async () => {

@@ -63,15 +63,20 @@ interface Vigilancia {
  * The positions of the children of `lista` that have come near the screen. The first `primeras` are
  * taken as near at once: they are the top of the list, and (having no `content-visibility: auto`, so
  * that the first frame is laid out once) raise no event. A child once near stays so; a new `clave`
- * (a new list) starts again. Null where the browser can tell nothing: every child is then near.
+ * (a new list) starts again. Null where the browser can tell nothing, or while `activa` does not hold
+ * (nothing is watched then): every child is then near.
  */
 export function useCerca(
   lista: RefObject<Element | null>,
   clave: unknown,
-  { primeras = 0, margen = MARGEN_CERCA }: { primeras?: number; margen?: string } = {},
+  {
+    primeras = 0,
+    margen = MARGEN_CERCA,
+    activa = true,
+  }: { primeras?: number; margen?: string; activa?: boolean } = {},
 ): ReadonlySet<number> | null {
   const porEvento = typeof ContentVisibilityAutoStateChangeEvent === "function";
-  const puede = porEvento || typeof IntersectionObserver === "function";
+  const puede = activa && (porEvento || typeof IntersectionObserver === "function");
   const [cerca, setCerca] = useState<{ clave: unknown; posiciones: ReadonlySet<number> }>({
     clave,
     posiciones: new Set(),
@@ -81,7 +86,12 @@ export function useCerca(
   // After every commit: the rows of the batch just drawn are handed over before the browser lays them out.
   useLayoutEffect(() => {
     const el = lista.current;
-    if (!puede || !el) return;
+    if (!puede || !el) {
+      // A list that needs no watching (a short one after a long one) lets the last watcher go.
+      vigilancia.current?.vigia.parar();
+      vigilancia.current = null;
+      return;
+    }
     let v = vigilancia.current;
     if (!v || v.clave !== clave) {
       v?.vigia.parar();
