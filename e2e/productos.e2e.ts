@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, imagenesCargadas, test } from "./fixtures";
+import { expect, imagenesCargadas, revisarAccesibilidad, test } from "./fixtures";
 
 async function abrirSubcategoria(page: Page, categoria: RegExp, titulo: string): Promise<void> {
   await page.goto("/");
@@ -168,4 +168,47 @@ test.describe("product screen", () => {
     await dialogo.getByRole("button", { name: "FINALIZAR Y DESCARGAR REFERENCIAS" }).click();
     await expect(page.locator("#detalle_carrito")).toBeVisible();
   });
+});
+
+test("a list of 300 keeps the rows near the screen: each says its place, Tab and the scroll walk it to its end", async ({
+  page,
+}) => {
+  // The demo's "Bandeja lisa" answer, its first product repeated under 300 names.
+  await page.route("**/API/producto/ver_registros?*", async (route) => {
+    const respuesta = await route.fetch();
+    const { registros } = await respuesta.json();
+    const base = registros[0];
+    const muchos = Array.from({ length: 300 }, (_, i) => ({
+      ...base,
+      id: 90_000 + i,
+      nombre: `Bandeja ${i + 1}`,
+    }));
+    await route.fulfill({ response: respuesta, json: { estado: 1, registros: muchos } });
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: /BANDEJAS/ }).click();
+  await page.locator("#subcategoria .tile", { hasText: "Bandeja lisa" }).click();
+  const filas = page.locator("#lista-productos > li");
+  await expect(filas.first()).toHaveAttribute("aria-posinset", "1");
+  await expect(filas.first()).toHaveAttribute("aria-setsize", "300");
+  // A screenful and its margin below, not 300 rows.
+  await expect.poll(() => filas.count()).toBeGreaterThan(6);
+  expect(await filas.count()).toBeLessThan(40);
+  await imagenesCargadas(page, "#lista-productos");
+  await revisarAccesibilidad(page, "productos_accesorios: lista larga");
+
+  // The keyboard walks past every row drawn at first: the rows follow the focus.
+  await filas.first().getByRole("button").focus();
+  for (let i = 0; i < 45; i++) await page.keyboard.press("Tab");
+  const enfocada = page.locator("#lista-productos > li:has(:focus)");
+  await expect(enfocada).toHaveAttribute("aria-posinset", "46");
+  await expect(enfocada.getByRole("button")).toBeInViewport();
+  await expect(enfocada.getByRole("img", { name: "Bandeja 46" })).toBeVisible();
+
+  // The end of the page is the end of the list, whose last row opens its product.
+  await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+  const ultima = page.locator('#lista-productos > li[aria-posinset="300"]');
+  await expect(ultima).toBeInViewport();
+  await ultima.getByRole("button").click();
+  await expect(page.locator("#panel-cantidad img").first()).toHaveAttribute("alt", "Bandeja 300");
 });

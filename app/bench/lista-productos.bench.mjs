@@ -1,14 +1,14 @@
 // The product list in Chromium with the CPU slowed down 4 times: the time from an answer of 500
 // products to the list drawn on the screen, and, for a list of 2,000, the time of the long tasks
-// (over 50 ms) while it is drawn, in all. The built app (a temporary build, or APP_DIST) is served by
-// a small server of this script that also stands in for the catalogue: two subcategories (500 and
-// 2,000 products), an empty capacity table and one small SVG for every picture, sent after a
-// network-like delay.
+// (over 50 ms) in all from the tap until the list is drawn and settled. The built app (a temporary
+// build, or APP_DIST) is served by a small server of this script that also stands in for the
+// catalogue: two subcategories (500 and 2,000 products), an empty capacity table and one small SVG for
+// every picture, sent after a network-like delay.
 //
 //   node app/bench/lista-productos.bench.mjs
 //
-// "Drawn" is the frame that shows the list filling the screen; the time until all 500 rows are in the
-// page is printed beside it. Prints a table; exits with 1 when a median is over its budget.
+// "Drawn" is the frame that shows the list filling the screen; the rows in the page once it has
+// settled are printed beside it. Prints a table; exits with 1 when a median is over its budget.
 import { chromium } from "playwright-core";
 import { rutaChromium } from "../../scripts/chromium.mjs";
 import { construirApp, mediana, servirApp, tabla } from "./app-construida.mjs";
@@ -107,53 +107,49 @@ try {
   const atras = page.locator("#productos_accesorios").getByRole("button", { name: "Volver" });
 
   const dibujada = [];
-  const completa = [];
+  const enPagina = [];
   for (let i = 0; i <= PASADAS; i++) {
     // Watch the list before the tap: the rows of the previous visit go first, then the new ones come.
-    await page.evaluate((n) => {
+    await page.evaluate(() => {
       window.__respuesta = undefined;
       const lista = document.getElementById("lista-productos");
-      const hasta = (condicion) =>
-        new Promise((listo) => {
-          const obs = new MutationObserver(() => {
-            if (window.__respuesta === undefined || !condicion()) return;
-            obs.disconnect();
-            const desde = window.__respuesta;
-            // The frame that shows the rows has been produced once this task runs. A task of the
-            // highest priority runs before the pictures that arrive meanwhile are decoded.
-            requestAnimationFrame(() =>
-              scheduler.postTask(
-                () => {
-                  const ms = performance.now() - desde;
-                  // Measured after the clock stopped (it forces a layout): the rows drawn fill the screen.
-                  const ultima = lista.lastElementChild?.getBoundingClientRect();
-                  listo({ ms, llena: ultima !== undefined && ultima.bottom > window.innerHeight });
-                },
-                { priority: "user-blocking" },
-              ),
-            );
-          });
-          obs.observe(lista, { childList: true });
+      window.__medida = new Promise((listo) => {
+        const obs = new MutationObserver(() => {
+          if (window.__respuesta === undefined || lista.children.length === 0) return;
+          obs.disconnect();
+          const desde = window.__respuesta;
+          // The frame that shows the rows has been produced once this task runs. A task of the
+          // highest priority runs before the pictures that arrive meanwhile are decoded.
+          requestAnimationFrame(() =>
+            scheduler.postTask(
+              () => {
+                const ms = performance.now() - desde;
+                // Measured after the clock stopped (it forces a layout): the rows drawn fill the screen.
+                const ultima = lista.lastElementChild?.getBoundingClientRect();
+                const llena = ultima !== undefined && ultima.bottom > window.innerHeight;
+                setTimeout(() => listo({ ms, llena, filas: lista.children.length }), 300);
+              },
+              { priority: "user-blocking" },
+            ),
+          );
         });
-      window.__medida = Promise.all([
-        hasta(() => lista.children.length > 0),
-        hasta(() => lista.children.length >= n),
-      ]);
-    }, PRODUCTOS);
+        obs.observe(lista, { childList: true });
+      });
+    });
     await tiles.nth(0).click();
-    const [primera, todas] = await page.evaluate(() => window.__medida);
-    if (!primera.llena) throw new Error("las primeras filas dibujadas no llenan la pantalla");
+    const medida = await page.evaluate(() => window.__medida);
+    if (!medida.llena) throw new Error("las primeras filas dibujadas no llenan la pantalla");
     // The first pass warms the page up.
     if (i > 0) {
-      dibujada.push(primera.ms);
-      completa.push(todas.ms);
+      dibujada.push(medida.ms);
+      enPagina.push(medida.filas);
     }
     await atras.click();
   }
 
   const largas = [];
   for (let i = 0; i <= PASADAS_LARGA; i++) {
-    await page.evaluate((n) => {
+    await page.evaluate(() => {
       const lista = document.getElementById("lista-productos");
       const tareas = [];
       const obs = new PerformanceObserver((l) => tareas.push(...l.getEntries()));
@@ -161,9 +157,10 @@ try {
       const desde = performance.now();
       window.__largas = new Promise((listo) => {
         const filas = new MutationObserver(() => {
-          if (lista.children.length < n) return;
+          if (lista.children.length === 0) return;
           filas.disconnect();
-          // The frame that lays the last rows out, and any task it leaves behind, belong to the drawing.
+          // The frames that lay the rows out, the task that draws the rows around the first
+          // screenful, and any task they leave behind belong to the drawing.
           requestAnimationFrame(() =>
             requestAnimationFrame(() =>
               setTimeout(() => {
@@ -172,7 +169,7 @@ try {
                 listo({
                   tareas: dentro.length,
                   ms: dentro.reduce((s, t) => s + t.duration, 0),
-                  total: performance.now() - desde,
+                  filas: lista.children.length,
                 });
               }, 300),
             ),
@@ -180,7 +177,7 @@ try {
         });
         filas.observe(lista, { childList: true });
       });
-    }, LARGA);
+    });
     await tiles.nth(1).click();
     const medida = await page.evaluate(() => window.__largas);
     if (i > 0) largas.push(medida);
@@ -196,14 +193,14 @@ try {
       mediana: `${m.toFixed(1)} ms`,
       objetivo: `≤ ${PRESUPUESTO_MS} ms`,
       resultado: veredicto(m <= PRESUPUESTO_MS),
-      nota: `las ${PRODUCTOS} filas: ${mediana(completa).toFixed(0)} ms; ${PASADAS} pasadas`,
+      nota: `${mediana(enPagina)} filas en la página; ${PASADAS} pasadas`,
     },
     {
       medida: `${LARGA} productos: tareas largas mientras se dibuja`,
       mediana: `${largaMs.toFixed(0)} ms`,
       objetivo: `≤ ${PRESUPUESTO_LARGA_MS} ms`,
       resultado: veredicto(largaMs <= PRESUPUESTO_LARGA_MS),
-      nota: `${mediana(largas.map((l) => l.tareas))} tareas; las ${LARGA} filas: ${mediana(largas.map((l) => l.total)).toFixed(0)} ms; ${PASADAS_LARGA} pasadas`,
+      nota: `${mediana(largas.map((l) => l.tareas))} tareas; ${mediana(largas.map((l) => l.filas))} filas en la página; ${PASADAS_LARGA} pasadas`,
     },
   ]);
   console.log(`lista-productos: CPU x${CPU}`);

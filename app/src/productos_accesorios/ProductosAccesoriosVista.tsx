@@ -3,12 +3,12 @@ import type { JSX, TargetedMouseEvent } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
-import { useCerca } from "../ui/cerca";
 import { Dialogo } from "../ui/Dialogo";
 import { FalloCarga } from "../ui/FalloCarga";
 import { img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
-import { gruposHasta, type Tandas, useGruposCerca, useTandas } from "../ui/tandas";
+import { type Tandas, useTandas } from "../ui/tandas";
+import { useVentana } from "../ui/ventana";
 import { DialogoMedida } from "./DialogoMedida";
 import {
   abrirMedida,
@@ -174,14 +174,13 @@ function PanelFiltro(): JSX.Element {
 
 type ConImagenes = Pick<FilaProducto, "referencia" | "medidas" | "nombre" | "medida">;
 
-/** Whether a row's pictures are drawn: not yet, now, or now but fetched by the browser as they near. */
-type Imagenes = "no" | "ya" | "perezosas";
-
 /**
- * The two halves of a product row. Without its pictures a row keeps its size (the boxes are fixed, the
- * pictures fill them) and its name, which its pictures' texts give it once they are there.
+ * The two halves of a product row, with their pictures unless `imagenes` is "no": the row then keeps
+ * its size (the halves have a fixed shape) and its name, which the pictures' texts give it once they
+ * are there. `loading` goes before `src`: a src set first starts the fetch at once. A row drawn because
+ * it is near the screen needs no lazy loading, which would only add one more observation per picture.
  */
-function dosImagenes(p: ConImagenes, imagenes: Imagenes): JSX.Element {
+function dosImagenes(p: ConImagenes, imagenes: "no" | "ya" | "perezosas"): JSX.Element {
   const nombre = textoPlano(p.nombre);
   const textoMedidas = `Medidas ${textoPlano(p.medida)}`;
   if (imagenes === "no") {
@@ -193,8 +192,6 @@ function dosImagenes(p: ConImagenes, imagenes: Imagenes): JSX.Element {
       </>
     );
   }
-  // A picture drawn because its row came near needs no lazy loading, which would only add one more
-  // observation per picture. `loading` goes before `src`: a src set first starts the fetch at once.
   const loading = imagenes === "perezosas" ? "lazy" : undefined;
   return (
     <>
@@ -208,15 +205,13 @@ function dosImagenes(p: ConImagenes, imagenes: Imagenes): JSX.Element {
   );
 }
 
-// A long answer must not hold the first screen back. The rows that fill it are drawn with the answer,
-// the others follow in batches, one task each, so the page stays responsive while the list completes.
-// A batch already drawn is not diffed again unless one of its rows has just come near the screen.
-const TANDAS_PRODUCTOS: Tandas = { primera: 6, tanda: 25, trasPintar: true, msPorTarea: 25 };
-// The rows the styles leave out of `content-visibility: auto` (`nth-child(n + 7)`).
-const PRIMERAS_SIN_SALTO = 6;
-// Up to this many rows every row has its pictures in the page from the start (the browser fetches them
-// as they near); a longer list draws a row's pictures only once the row comes near the screen.
-const FILAS_CON_TODAS_LAS_IMAGENES = 100;
+// A list of up to this many rows is drawn whole, a screenful with the answer and the rest in batches,
+// one task each (the browser fetches the pictures as they near). A longer one keeps in the page only
+// the rows near the screen, whatever its length.
+const FILAS_SIN_VENTANA = 100;
+const TANDAS_PRODUCTOS: Tandas = { primera: 6, tanda: 25, trasPintar: true };
+// A row's height and the gap below it on a phone, until the first rows are measured.
+const PASO_ESTIMADO = 146;
 
 /** One handler for every row: the row's position in the list says which product it is. */
 function alElegirFila(e: TargetedMouseEvent<HTMLButtonElement>): void {
@@ -224,40 +219,50 @@ function alElegirFila(e: TargetedMouseEvent<HTMLButtonElement>): void {
   if (f) productoSeleccionado(f.id);
 }
 
-function Tanda(props: {
-  filas: readonly FilaProducto[];
-  desde: number;
-  cerca: ReadonlySet<number> | null;
+function Fila(props: {
+  f: FilaProducto;
+  i: number;
+  imagenes: "no" | "ya" | "perezosas";
+  de?: number;
 }): JSX.Element {
-  const { filas, desde, cerca } = props;
+  const { f, i, imagenes, de } = props;
+  // In a list with rows left out, each row says where it stands and how many there are.
   return (
-    <>
-      {filas.map((f, j) => (
-        <li key={f.clave}>
-          <button type="button" class="fila-producto" data-fila={desde + j} onClick={alElegirFila}>
-            {dosImagenes(f, cerca === null ? "perezosas" : cerca.has(desde + j) ? "ya" : "no")}
-          </button>
-        </li>
-      ))}
-    </>
+    <li aria-posinset={de === undefined ? undefined : i + 1} aria-setsize={de}>
+      <button type="button" class="fila-producto" data-fila={i} onClick={alElegirFila}>
+        {dosImagenes(f, imagenes)}
+      </button>
+    </li>
   );
 }
 
 function ListaProductos(): JSX.Element {
   const filas = filasProductos.value;
-  // Counted for this list only, so a new list starts again from its first batch.
-  const { cuantas } = useTandas(filas.length, TANDAS_PRODUCTOS, filas);
+  const larga = filas.length > FILAS_SIN_VENTANA;
   const lista = useRef<HTMLUListElement>(null);
-  const cerca = useCerca(lista, filas, {
-    primeras: PRIMERAS_SIN_SALTO,
-    activa: filas.length > FILAS_CON_TODAS_LAS_IMAGENES,
-  });
-  const grupos = useGruposCerca(filas, TANDAS_PRODUCTOS, cerca, (g, desde, c, clave) => (
-    <Tanda key={clave} filas={g} desde={desde} cerca={c} />
-  ));
+  // Counted for this list only, so a new list starts again from its first batch.
+  const { cuantas } = useTandas(larga ? 0 : filas.length, TANDAS_PRODUCTOS, filas);
+  const v = useVentana(lista, filas.length, filas, { activa: larga, pasoEstimado: PASO_ESTIMADO });
+  if (!v) {
+    return (
+      <ul id="lista-productos" class="lista-productos" ref={lista}>
+        {filas.slice(0, cuantas).map((f, i) => (
+          <Fila key={f.clave} f={f} i={i} imagenes="perezosas" />
+        ))}
+      </ul>
+    );
+  }
+  const relleno = {
+    paddingTop: `${v.desde * v.paso}px`,
+    paddingBottom: `${(filas.length - v.hasta) * v.paso}px`,
+  };
   return (
-    <ul id="lista-productos" class="lista-productos" ref={lista}>
-      {grupos.slice(0, gruposHasta(cuantas, TANDAS_PRODUCTOS))}
+    <ul id="lista-productos" class="lista-productos en-ventana" ref={lista} style={relleno}>
+      {filas.slice(v.desde, v.hasta).map((f, j) => (
+        // The first screenful is painted before its pictures are asked for: pictures the device keeps
+        // arrive at once, and each one read would hold that first frame back.
+        <Fila key={f.clave} f={f} i={v.desde + j} imagenes={v.primera ? "no" : "ya"} de={filas.length} />
+      ))}
     </ul>
   );
 }

@@ -119,14 +119,47 @@ describe("arrival and the unfiltered list", () => {
     ]);
   });
 
-  it("a long answer ends up complete and in order, and a new visit starts from its own rows", async () => {
-    const muchos = Array.from({ length: 130 }, (_, i) => prod(i + 1));
-    await entrar(muchos);
-    await waitFor(() => expect(filas()).toHaveLength(130));
+  it("a list of 100 ends up whole and in order; a longer one keeps the rows on screen, each in its place", async () => {
+    const cien = Array.from({ length: 100 }, (_, i) => prod(i + 1));
+    await entrar(cien);
+    await waitFor(() => expect(filas()).toHaveLength(100));
     expect($$("#lista-productos img[alt^='Producto']").map((i) => i.getAttribute("alt"))).toEqual(
-      muchos.map((p) => p.nombre),
+      cien.map((p) => p.nombre),
     );
+    expect($("#lista-productos li").hasAttribute("aria-setsize")).toBe(false);
+
+    // Laid out by hand: rows 146 px apart, the list scrolled 50 rows past the top of an 844 px screen.
+    const muchos = Array.from({ length: 130 }, (_, i) => prod(i + 1));
+    const arriba = -50 * 146;
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(844);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const li = this.closest("#lista-productos > li");
+      if (this.id === "lista-productos")
+        return DOMRect.fromRect({ y: arriba, width: 358, height: 130 * 146 });
+      return DOMRect.fromRect({
+        y: arriba + (Number(li?.getAttribute("aria-posinset")) - 1) * 146,
+        height: 136,
+      });
+    });
+    servidor.registros(PRODUCTOS, muchos);
+    await volverAEntrar();
+    // Rows 50-55 on screen and a screenful on either side.
+    await waitFor(() => expect(filas()).toHaveLength(18));
+    const lis = $$("#lista-productos > li");
+    expect(lis.map((li) => li.getAttribute("aria-posinset"))).toEqual(
+      Array.from({ length: 18 }, (_, j) => String(45 + j)),
+    );
+    expect(lis.every((li) => li.getAttribute("aria-setsize") === "130")).toBe(true);
+    expect($$("#lista-productos img[alt^='Producto']").map((i) => i.getAttribute("alt"))).toEqual(
+      muchos.slice(44, 62).map((p) => p.nombre),
+    );
+    // The rows left out keep their room: the page is as long as with every row in it.
+    expect($("#lista-productos").style.paddingTop).toBe(`${44 * 146}px`);
+    expect($("#lista-productos").style.paddingBottom).toBe(`${(130 - 62) * 146}px`);
     expect($$("#medida-capacidad option")).toHaveLength(130);
+    fireEvent.click(filas()[3]!);
+    expect(seleccion.id_prod_sel.value).toBe("48");
+
     servidor.registros(PRODUCTOS, [prod(900)]);
     await volverAEntrar();
     expect(filas()).toHaveLength(1);

@@ -4,10 +4,6 @@ import { cargarSaneador } from "../ui/TextoRico";
 // The app loads its sanitiser beside the first screen; tests have it from the start.
 beforeAll(() => cargarSaneador());
 
-// happy-dom's IntersectionObserver never reports anything: without it, code takes the path of a
-// browser that lacks one, rather than waiting for reports that never come.
-delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
-
 // An unexpected console.error is a fault: fail the test that produced it.
 let errores: unknown[][] = [];
 beforeEach(() => {

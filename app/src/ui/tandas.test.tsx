@@ -1,14 +1,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { useMemo } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  gruposHasta,
-  partirEnTandas,
-  type Tandas,
-  unidadesPorTarea,
-  useGruposCerca,
-  useTandas,
-} from "./tandas";
+import { type Tandas, unidadesPorTarea, useTandas } from "./tandas";
 
 // The clock the batches are sized by: drawing an item advances it by the item's cost.
 let ahora = 0;
@@ -35,13 +28,6 @@ describe("batch arithmetic", () => {
     [5, 0, 10],
   ])("%i units in %i ms: the next batch takes %i", (unidades, ms, siguientes) => {
     expect(unidadesPorTarea(unidades, ms)).toBe(siguientes);
-  });
-
-  it("cuts the list as it is drawn, and counts the groups that hold the items drawn", () => {
-    const lista = [...Array(12).keys()];
-    expect(partirEnTandas(lista, T)).toEqual([[0, 1, 2], [3, 4, 5, 6], [7, 8, 9, 10], [11]]);
-    expect(partirEnTandas([], T)).toEqual([[]]);
-    expect([0, 3, 4, 7, 8, 12].map((n) => gruposHasta(n, T))).toEqual([1, 1, 2, 2, 3, 4]);
   });
 });
 
@@ -126,48 +112,5 @@ describe("useTandas", () => {
     expect(dibujados()).toBe(11);
     await unaTarea();
     expect(dibujados()).toBe(14);
-  });
-});
-
-describe("useGruposCerca", () => {
-  const lista = [...Array(12).keys()];
-  let dibujados: number[] = [];
-  function Grupos({ items, cerca }: { items: readonly number[]; cerca: ReadonlySet<number> | null }) {
-    const grupos = useGruposCerca(items, T, cerca, (g, desde, c, k) => {
-      dibujados.push(k);
-      return <li key={k}>{`${desde}:${g.map((i) => (c === null || c.has(i) ? "*" : "-")).join("")}`}</li>;
-    });
-    return <ul>{grupos}</ul>;
-  }
-  const textos = () => [...document.querySelectorAll("li")].map((li) => li.textContent);
-
-  it("draws a group again only when another of its items has come near", () => {
-    const { rerender } = render(<Grupos items={lista} cerca={new Set()} />);
-    expect(textos()).toEqual(["0:---", "3:----", "7:----", "11:-"]);
-    // near items, in order: the groups drawn again for each
-    const pasos: [number[] | null, number[]][] = [
-      [[4], [1]],
-      [[4, 5], [1]],
-      [[5, 4], []],
-      [
-        [4, 5, 11, 0],
-        [0, 3],
-      ],
-      [null, [0, 1, 2, 3]],
-    ];
-    for (const [cerca, grupos] of pasos) {
-      dibujados = [];
-      rerender(<Grupos items={lista} cerca={cerca && new Set(cerca)} />);
-      expect(dibujados).toEqual(grupos);
-    }
-    expect(textos()).toEqual(["0:***", "3:****", "7:****", "11:*"]);
-  });
-
-  it("a new list draws every group again", () => {
-    const { rerender } = render(<Grupos items={lista} cerca={new Set([1])} />);
-    dibujados = [];
-    rerender(<Grupos items={[...lista]} cerca={new Set([1])} />);
-    expect(dibujados).toEqual([0, 1, 2, 3]);
-    expect(textos()[0]).toBe("0:-*-");
   });
 });

@@ -1,5 +1,4 @@
-import type { VNode } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
 // A long list is drawn a screenful first and the rest in batches, one task each, so the screen shows
 // its top at once and taps are answered while the list completes, instead of after every row is built.
@@ -21,12 +20,6 @@ export interface Tandas {
    * may run before the first paint: quicker to complete, but work the first frame then waits for.
    */
   trasPintar?: boolean;
-  /**
-   * The script time a batch aims at, when not `MS_POR_TAREA`. Every batch costs the browser a frame
-   * whose work grows with the rows already in the page: a long list is cheaper in fewer, larger
-   * batches, still each well under 50 ms.
-   */
-  msPorTarea?: number;
 }
 
 /**
@@ -38,60 +31,6 @@ export function unidadesPorTarea(unidades: number, ms: number, objetivo = MS_POR
   const tope = unidades * 2;
   if (!(ms > 0)) return tope;
   return Math.max(1, Math.min(tope, Math.floor((objetivo * unidades) / ms)));
-}
-
-/** The list cut as the batches are drawn: the first batch, then one group per unit. */
-export function partirEnTandas<T>(lista: readonly T[], t: Tandas): (readonly T[])[] {
-  const grupos = [lista.slice(0, t.primera)];
-  for (let i = t.primera; i < lista.length; i += t.tanda) grupos.push(lista.slice(i, i + t.tanda));
-  return grupos;
-}
-
-/** How many groups of `partirEnTandas` hold the first `cuantas` items (at least the first one). */
-export function gruposHasta(cuantas: number, t: Tandas): number {
-  return 1 + Math.max(0, Math.ceil((cuantas - t.primera) / t.tanda));
-}
-
-/** The group of `partirEnTandas` that holds the item at `posicion`. */
-export function grupoDe(posicion: number, t: Tandas): number {
-  return posicion < t.primera ? 0 : 1 + Math.floor((posicion - t.primera) / t.tanda);
-}
-const inicioDe = (grupo: number, t: Tandas) => (grupo === 0 ? 0 : t.primera + (grupo - 1) * t.tanda);
-
-/**
- * The list cut as `partirEnTandas` does, one element per group drawn by `dibujar` (with the group's
- * index as its key), given which items are near the screen (`cerca`, null for all). A group keeps its
- * element, and so is not diffed again, until another of its items comes near. Items once near are
- * taken to stay near, so a group's count of them tells whether it changed.
- */
-export function useGruposCerca<T>(
-  lista: readonly T[],
-  t: Tandas,
-  cerca: ReadonlySet<number> | null,
-  dibujar: (grupo: readonly T[], desde: number, cerca: ReadonlySet<number> | null, clave: number) => VNode,
-): VNode[] {
-  const grupos = useMemo(() => partirEnTandas(lista, t), [lista]);
-  const hechos = useRef<{ lista: readonly T[]; elementos: { cerca: number; el: VNode }[] }>({
-    lista,
-    elementos: [],
-  });
-  if (hechos.current.lista !== lista) hechos.current = { lista, elementos: [] };
-  const { elementos } = hechos.current;
-  const cuantas = new Array<number>(grupos.length).fill(0);
-  if (cerca) {
-    for (const i of cerca) {
-      const k = grupoDe(i, t);
-      cuantas[k] = (cuantas[k] ?? 0) + 1;
-    }
-  }
-  return grupos.map((g, k) => {
-    const n = cerca ? (cuantas[k] ?? 0) : -1;
-    const hecho = elementos[k];
-    if (hecho && hecho.cerca === n) return hecho.el;
-    const el = dibujar(g, inicioDe(k, t), cerca, k);
-    elementos[k] = { cerca: n, el };
-    return el;
-  });
 }
 
 interface Avance {
@@ -120,7 +59,7 @@ export function useTandas(total: number, t: Tandas, clave?: unknown): { cuantas:
   useLayoutEffect(() => {
     const m = medida.current;
     medida.current = null;
-    if (m) porTarea.current = unidadesPorTarea(m.unidades, performance.now() - m.desde, t.msPorTarea);
+    if (m) porTarea.current = unidadesPorTarea(m.unidades, performance.now() - m.desde);
   }, [clave, paso]);
 
   // The choice is fixed per list (its `Tandas` is a constant), so the hooks called never change.
