@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { arrancar } from "./arranque";
+import { arrancar, pedirHojaCompleta } from "./arranque";
 import { cargarPantallasDiferidas } from "./pantallas";
 import { abrirFuera, setPlataforma } from "./plataforma";
 import { plataformaWeb } from "./plataforma/web";
@@ -82,5 +82,24 @@ describe("start-up", () => {
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(push.mock.calls.length).toBeGreaterThan(antes);
     expect(pantallaActual.value).toBe("home");
+  });
+
+  it("asks for the whole sheet next to its inlined part, ahead of the sheets the build appends later", () => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.head.innerHTML =
+      '<style data-hoja="/assets/index-1.css">p{}</style><link rel="stylesheet" href="/assets/Pantallas-2.css">';
+    pedirHojaCompleta(doc);
+    expect([...doc.head.children].map((e) => e.getAttribute("href") ?? e.tagName)).toEqual([
+      "STYLE",
+      "/assets/index-1.css",
+      "/assets/Pantallas-2.css",
+    ]);
+    expect(doc.head.children[1]?.getAttribute("rel")).toBe("stylesheet");
+
+    // A page whose styles are all inline, or the dev server's, has nothing to ask for.
+    const entera = document.implementation.createHTMLDocument();
+    entera.head.innerHTML = "<style>p{}</style>";
+    pedirHojaCompleta(entera);
+    expect(entera.head.children).toHaveLength(1);
   });
 });

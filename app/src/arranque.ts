@@ -22,6 +22,21 @@ export function trasPrimerCuadro(win: Window, tarea: () => void, tope = 500): vo
 }
 
 /**
+ * The built page inlines only the styles its first frame uses (prerender/); the whole sheet is asked
+ * for next to that part, so that it cascades ahead of the later screens' sheets, which the build
+ * appends to the head. The dev server's page has no such part.
+ */
+export function pedirHojaCompleta(doc: Document = document): void {
+  const primera = doc.querySelector<HTMLStyleElement>("style[data-hoja]");
+  const href = primera?.dataset.hoja;
+  if (!primera || !href) return;
+  const hoja = doc.createElement("link");
+  hoja.rel = "stylesheet";
+  hoja.href = href;
+  primera.after(hoja);
+}
+
+/**
  * Start-up after the first render: the first screen's on-show event, `init` once the window has
  * loaded, the back button taken over, and the browser's own back and forward neutralised.
  */
