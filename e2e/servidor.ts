@@ -43,7 +43,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let registro = "";
   const proceso = spawn(join(raiz, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
     cwd: raiz,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(puerto), DATA_DIR: datos, LOG_LEVEL: "warn" },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(puerto),
+      DATA_DIR: datos,
+      LOG_LEVEL: "warn",
+      // Every worker's browser comes from this one address: the per-client export limits, meant for
+      // one device, would refuse exports of parallel tests now and then.
+      EXPORT_LIMITE_CLIENTE: "1000",
+      EXPORT_SIMULTANEAS_CLIENTE: "50",
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   proceso.stdout?.on("data", (d) => (registro += d));
