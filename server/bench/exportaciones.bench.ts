@@ -7,7 +7,7 @@ import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { leerDemo } from "../src/catalogo/importar.js";
@@ -18,6 +18,9 @@ import { referenciaDe } from "../src/export/referencia.js";
 import { resolverLista } from "../src/export/resolver.js";
 
 const MUESTRAS_REPOSO = 2000;
+// The catalogue route's code is still being optimised for the first few thousand requests, which gave
+// an idle p99 several times the steady one.
+const CALENTAMIENTO = 6000;
 // Every load is bounded: the sampling stops when the load ends or at this many requests.
 const MUESTRAS_MAX = 20_000;
 const RONDAS_PDF = 9;
@@ -54,6 +57,9 @@ const servidor = spawn(process.execPath, ["--import", "tsx", path.join(import.me
     EXPORT_LIMITE_CLIENTE: "100000",
     EXPORT_LINEAS_CLIENTE: "100000000",
     EXPORT_SIMULTANEAS_CLIENTE: "100",
+    // The server leaves one core to its event loop; the benchmark's own client, on the same machine,
+    // needs one as well, which a server's clients do not take from it.
+    EXPORT_HILOS: String(Math.max(1, availableParallelism() - 2)),
   },
   stdio: ["ignore", "pipe", "inherit"],
 });
@@ -106,9 +112,9 @@ async function conCarga(carga: Promise<number[]>) {
 
 const filas: { figura: string; valor: string; meta: string; ok: boolean }[] = [];
 try {
-  // Warm-up: the worker threads start with the first exports, and the route's first answers compile.
+  // Warm-up: the worker threads start with the first exports, and the route's code is optimised.
   await Promise.all(Array.from({ length: 4 }, () => exportar(lista("PDF", 50, 1))));
-  await p99((n) => n < 200);
+  await p99((n) => n < CALENTAMIENTO);
 
   const reposo = await p99((n) => n < MUESTRAS_REPOSO);
   filas.push({

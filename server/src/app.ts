@@ -20,6 +20,7 @@ import exportacion, { ajustesDescarga } from "./plugins/exportacion.js";
 import api from "./rutas/api/index.js";
 import { Respondidas, servidorConRespondidas } from "./rutas/api/respondidas.js";
 import aplicacion from "./rutas/aplicacion.js";
+import { leerConsulta } from "./rutas/consulta.js";
 import rutasDescargas from "./rutas/descargas.js";
 import medios from "./rutas/medios.js";
 import salud from "./rutas/salud.js";
@@ -120,6 +121,7 @@ export async function buildApp(
   const app = Fastify({
     ...fastify,
     serverFactory: servidorConRespondidas(respondidas),
+    routerOptions: { querystringParser: leerConsulta },
     // A path Fastify cannot decode (bad percent-encoding, an over-long parameter) would otherwise be
     // answered with the whole address repeated, query and contact data included.
     frameworkErrors: (error, _request, reply) => {

@@ -55,6 +55,14 @@ describe("the kept reads", () => {
     expect(c.uso).toEqual({ entradas: 0, bytes: 0 });
   });
 
+  it("does not keep a record that is not there, so unknown keys push no known one out", () => {
+    const c = cache({ entradas: 2 });
+    leer(c, "a");
+    for (let i = 0; i < 10; i++) expect(c.leer(`falta-${i}`, () => undefined)).toBeUndefined();
+    expect(c.uso.entradas).toBe(1);
+    expect(seLee(c, "a")).toBe(false);
+  });
+
   it("forgets everything when the version changes, asking for it at most once per interval", () => {
     let ahora = 0;
     let version = 1;
@@ -90,6 +98,24 @@ describe("the catalogue's reads", () => {
       c.productos.find((p) => p.id === 101)!.nombre = "Otra";
       store.reemplazar(c, "otro");
       expect(store.productos(10, { alias_color: "blanco" }).find((p) => p.id === 101)?.nombre).toBe("Otra");
+    } finally {
+      store.cerrar();
+    }
+  });
+
+  it("keep the records an export names, each as the catalogue holds it now", () => {
+    const store = CatalogoStore.abrir(":memory:", { inicial: catalogoDePrueba });
+    try {
+      const producto = store.producto("101");
+      expect(store.producto(101)).toBe(producto);
+      const accesorio = store.accesorio(901);
+      expect(accesorio).toBeDefined();
+      expect(store.accesorio("901")).toBe(accesorio);
+      expect(store.producto("999999")).toBeUndefined();
+      const c = catalogoDePrueba();
+      c.productos.find((p) => p.id === 101)!.nombre = "Otra";
+      store.reemplazar(c, "otro");
+      expect(store.producto("101")?.nombre).toBe("Otra");
     } finally {
       store.cerrar();
     }

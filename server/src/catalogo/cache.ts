@@ -67,7 +67,9 @@ export class CacheLecturas {
       return entrada.valor as T;
     }
     const valor = congelar(producir());
-    const bytes = clave.length + (valor === undefined ? 0 : JSON.stringify(valor).length);
+    // A record that is not there is not kept: asking for unknown ids must not push the known ones out.
+    if (valor === undefined) return valor;
+    const bytes = clave.length + JSON.stringify(valor).length;
     // A result larger than the whole allowance is answered, not kept.
     if (bytes > this.opciones.bytes) return valor;
     this.mapa.set(clave, { valor, bytes, puesta: ++this.puestas });

@@ -212,7 +212,7 @@ export class CatalogoStore {
   /** Any product that exists, on sale or not: a list made earlier may still name it. */
   producto(id: number | string): Producto | undefined {
     const n = comoId(id);
-    return n === undefined ? undefined : this.q.producto.get(n);
+    return n === undefined ? undefined : this.lecturas.leer(`producto ${n}`, () => this.q.producto.get(n));
   }
 
   capacidades(idProducto: number): readonly Capacidad[] {
@@ -235,7 +235,7 @@ export class CatalogoStore {
   /** Any accessory that exists, on sale or not (as `producto`). */
   accesorio(id: number | string): Accesorio | undefined {
     const n = comoId(id);
-    return n === undefined ? undefined : this.q.accesorio.get(n);
+    return n === undefined ? undefined : this.lecturas.leer(`accesorio ${n}`, () => this.q.accesorio.get(n));
   }
 
   usosPropiedades(idCategoria: number): readonly UsoPropiedadResumen[] {

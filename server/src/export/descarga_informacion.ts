@@ -6,17 +6,10 @@ import { correoAsesoria, correoLista } from "../mail/mensajes.js";
 import type { DocumentoExport } from "./documento.js";
 import { type Generador, ServidorOcupado } from "./hilos.js";
 import { EnCurso, estadoEnMemoria } from "./limites.js";
-import { leerLista, lineasDe } from "./lista.js";
+import { leerLista, lineasDe, type Nombrados, nombradosDe } from "./lista.js";
 import { referenciaDe } from "./referencia.js";
-import {
-  type AccesorioCatalogo,
-  type BuscadorCatalogo,
-  type Desconocidos,
-  mensajeDesconocidos,
-  type ProductoCatalogo,
-  resolverLista,
-} from "./resolver.js";
-import type { Entrada, Generado } from "./trabajador.js";
+import { type BuscadorCatalogo, type Desconocidos, mensajeDesconocidos, resolverLista } from "./resolver.js";
+import type { Entrada, Generado, Leida } from "./trabajador.js";
 
 export interface Limite {
   max: number;
@@ -125,22 +118,18 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
   });
 
   /** The list's text and the catalogue records it names, for a builder thread. */
-  const entrada = (data: string, lista: Lista, fecha: Date): Entrada => {
-    const productos = new Map<string, ProductoCatalogo>();
-    const accesorios = new Map<string, AccesorioCatalogo>();
-    for (const p of lista.productos) {
-      if (!productos.has(p.id)) {
-        const registro = deps.catalogo.producto(p.id);
-        if (registro) productos.set(p.id, registro);
-      }
-      for (const a of p.accesorios) {
-        if (!accesorios.has(a.id)) {
-          const registro = deps.catalogo.accesorio(a.id);
-          if (registro) accesorios.set(a.id, registro);
-        }
-      }
-    }
-    return { data, productos: [...productos], accesorios: [...accesorios], fecha };
+  const entrada = (data: string, nombrados: Nombrados, fecha: Date): Entrada => {
+    const registros = <T>(ids: string[], buscar: (id: string) => T | undefined) =>
+      ids.flatMap((id): [string, T][] => {
+        const registro = buscar(id);
+        return registro ? [[id, registro]] : [];
+      });
+    return {
+      data,
+      productos: registros(nombrados.productos, (id) => deps.catalogo.producto(id)),
+      accesorios: registros(nombrados.accesorios, (id) => deps.catalogo.accesorio(id)),
+      fecha,
+    };
   };
 
   const exito = (
@@ -164,8 +153,8 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
    * Runs `trabajo` within the client's limits: its lines per minute, its exports at once, and the
    * pool's queue. Lines of a refused export are given back, since nothing was built.
    */
-  const conCupo = async (lista: Lista, cliente: Cliente, trabajo: () => Promise<Respuesta>) => {
-    const lineas = await lineasCliente.reservar(cliente.ip, lineasDe(lista));
+  const conCupo = async (numero: number, cliente: Cliente, trabajo: () => Promise<Respuesta>) => {
+    const lineas = await lineasCliente.reservar(cliente.ip, numero);
     if (!lineas) return { estado: 0, mensaje: MENSAJES.lineas } as const;
     const r = await enCurso.ejecutar(cliente.ip, trabajo, () => ({
       estado: 0 as const,
@@ -177,18 +166,22 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
     return r;
   };
 
-  const archivo = async (data: string, lista: Lista): Promise<Respuesta> => {
+  const archivo = async (data: string, leida: Leida & { ok: true }): Promise<Respuesta> => {
     try {
-      const tipo = lista.tipo === "PDF" ? "pdf" : "xlsx";
-      // Parsed and resolved again on the thread: the event loop only reads the list to check it.
-      const generado = await deps.generador.construir(tipo, entrada(data, lista, new Date()));
+      const tipo = leida.tipo === "PDF" ? "pdf" : "xlsx";
+      const generado = await deps.generador.construir(tipo, entrada(data, leida, new Date()));
       const ruta = await deps.descargas.guardar(tipo === "pdf" ? "pdf" : "excel", bytes(generado));
       return exito(generado, ruta);
     } catch (e) {
-      if (e instanceof ServidorOcupado) return { estado: 0, mensaje: MENSAJES.ocupado };
-      deps.log.error({ err: errorSeguro(e), tipo: lista.tipo }, "no se pudo generar la exportación");
-      return { estado: 0, mensaje: MENSAJES.archivo };
+      return fallo(e, leida.tipo, MENSAJES.archivo);
     }
+  };
+
+  /** The answer to a thread's failure: a full pool is told as such, anything else logged. */
+  const fallo = (e: unknown, tipo: string, mensaje: string): Respuesta => {
+    if (e instanceof ServidorOcupado) return { estado: 0, mensaje: MENSAJES.ocupado };
+    deps.log.error({ err: errorSeguro(e), tipo }, "no se pudo generar la exportación");
+    return { estado: 0, mensaje };
   };
 
   const correo = async (
@@ -212,7 +205,7 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
       return falla(MENSAJES.ventas);
     }
     let enviado: Envio | undefined;
-    const r = await conCupo(lista, cliente, async () => {
+    const r = await conCupo(lineasDe(lista), cliente, async () => {
       enviado = await enviar();
       return enviado.respuesta;
     });
@@ -226,7 +219,9 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
 
     async function enviar(): Promise<Envio> {
       try {
-        const pdf = bytes(await deps.generador.construir("pdf", entrada(data, lista, doc.referencia.fecha)));
+        const pdf = bytes(
+          await deps.generador.construir("pdf", entrada(data, nombradosDe(lista), doc.referencia.fecha)),
+        );
         const mensaje =
           lista.tipo === "MAIL"
             ? correoLista(doc, pdf, lista.contacto.mail ?? "")
@@ -252,14 +247,22 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
     /** `descarga_informacion/referencias`: `data` is the JSON text of the app's list. */
     async referencias(data: string | undefined, cliente: Cliente): Promise<Respuesta> {
       if (!(await porCliente.reservar(cliente.ip))) return { estado: 0, mensaje: MENSAJES.demasiadas };
-      const lectura = leerLista(data);
-      if (!lectura.ok) return { estado: 0, mensaje: lectura.mensaje };
-      const { lista } = lectura;
+      // Read on a thread: a long list's text would hold up every other request on the event loop.
+      const leida = await deps.generador
+        .leer(data)
+        .catch((e: unknown) => fallo(e, "lectura", MENSAJES.archivo));
+      if ("estado" in leida) return leida;
+      if (!leida.ok) return { estado: 0, mensaje: leida.mensaje };
       // A list that passed the reader is a string.
       const texto = data ?? "";
-      if (lista.tipo === "PDF" || lista.tipo === "EXCEL") {
-        return conCupo(lista, cliente, () => archivo(texto, lista));
+      if (leida.tipo === "PDF" || leida.tipo === "EXCEL") {
+        return conCupo(leida.lineas, cliente, () => archivo(texto, leida));
       }
+      // A mail's list is read here as well: its contact and its lines go into the message. Mails are
+      // few, each bounded by its mailbox's limit.
+      const lectura = leerLista(texto);
+      if (!lectura.ok) return { estado: 0, mensaje: lectura.mensaje };
+      const { lista } = lectura;
       const doc = documento(lista, new Date());
       const { nombre, telefono, mail } = lista.contacto;
       // The same list to the same mailbox is the same mail, however its text was written.

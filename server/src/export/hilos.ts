@@ -1,5 +1,5 @@
 import { Piscina } from "piscina";
-import type { Entrada, Generado, TipoArchivo } from "./trabajador.js";
+import type { Entrada, Generado, Leida, TipoArchivo } from "./trabajador.js";
 
 type Tarea = { tipo: TipoArchivo; entrada: Entrada };
 
@@ -17,8 +17,9 @@ export interface OpcionesHilos {
   cola: number;
 }
 
-/** Builds a list's file; a pool of worker threads in the server, possibly something simpler elsewhere. */
+/** Reads and builds lists on a pool of worker threads in the server, possibly something simpler elsewhere. */
 export interface Generador {
+  leer(data: unknown): Promise<Leida>;
   construir(tipo: TipoArchivo, entrada: Entrada): Promise<Generado>;
   cerrar(): Promise<void>;
 }
@@ -30,11 +31,11 @@ function archivoTrabajador(): string {
 }
 
 /**
- * PDFs and spreadsheets built on worker threads, with a bounded number waiting. The pool starts with
- * the first export, so a server that never exports starts no thread.
+ * Lists read and their PDFs and spreadsheets built on worker threads, with a bounded number waiting.
+ * The pool starts with the first export, so a server that never exports starts no thread.
  */
 export class HilosExport implements Generador {
-  private pool: Piscina<Tarea, Generado> | undefined;
+  private pool: Piscina | undefined;
   private enCurso = 0;
 
   constructor(private readonly opciones: OpcionesHilos) {}
@@ -44,11 +45,19 @@ export class HilosExport implements Generador {
     return this.enCurso;
   }
 
-  async construir(tipo: TipoArchivo, entrada: Entrada): Promise<Generado> {
+  leer(data: unknown): Promise<Leida> {
+    return this.ejecutar(data, "leer");
+  }
+
+  construir(tipo: TipoArchivo, entrada: Entrada): Promise<Generado> {
+    return this.ejecutar({ tipo, entrada } satisfies Tarea, "default");
+  }
+
+  private async ejecutar<T>(tarea: unknown, name: string): Promise<T> {
     // Counted here rather than by the pool's own queue: a thread still starting counts as busy there,
     // which would refuse work that is about to run.
     if (this.enCurso >= this.opciones.hilos + this.opciones.cola) throw new ServidorOcupado();
-    this.pool ??= new Piscina<Tarea, Generado>({
+    this.pool ??= new Piscina({
       filename: archivoTrabajador(),
       maxThreads: this.opciones.hilos,
       minThreads: 1,
@@ -56,7 +65,7 @@ export class HilosExport implements Generador {
     });
     this.enCurso++;
     try {
-      return await this.pool.run({ tipo, entrada });
+      return (await this.pool.run(tarea, { name })) as T;
     } finally {
       this.enCurso--;
     }

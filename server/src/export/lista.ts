@@ -53,6 +53,22 @@ export function lineasDe(lista: Lista): number {
   return lista.productos.reduce((n, p) => n + 1 + p.accesorios.length, 0);
 }
 
+/** The ids a list names, each once, in their first order. */
+export interface Nombrados {
+  productos: string[];
+  accesorios: string[];
+}
+
+export function nombradosDe(lista: Lista): Nombrados {
+  const productos = new Set<string>();
+  const accesorios = new Set<string>();
+  for (const p of lista.productos) {
+    productos.add(p.id);
+    for (const a of p.accesorios) accesorios.add(a.id);
+  }
+  return { productos: [...productos], accesorios: [...accesorios] };
+}
+
 /** The number a quantity text stands for; the empty text stands for none. */
 export function cantidadNumero(cantidad: string | 0): number | null {
   if (cantidad === "") return null;

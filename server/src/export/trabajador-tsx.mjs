@@ -3,5 +3,7 @@
 import { register } from "tsx/esm/api";
 
 register();
-const { default: construir } = await import("./trabajador.ts");
+const { default: construir, leer } = await import("./trabajador.ts");
+
+export { leer };
 export default construir;

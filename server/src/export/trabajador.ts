@@ -1,8 +1,9 @@
 // Runs in a worker thread of the export pool: a 6,000-line PDF takes long enough to stall every other
 // request if it were built on the event loop.
+import type { Lista } from "contract";
 import { move, transferableSymbol, valueSymbol } from "piscina";
 import type { DocumentoExport } from "./documento.js";
-import { leerLista } from "./lista.js";
+import { leerLista, lineasDe, type Nombrados, nombradosDe } from "./lista.js";
 import { construirPdf } from "./pdf.js";
 import { referenciaDe } from "./referencia.js";
 import {
@@ -32,6 +33,20 @@ export interface Generado {
   contenido: Uint8Array;
   referencia: DocumentoExport["referencia"];
   desconocidos: Desconocidos;
+}
+
+/**
+ * What the event loop needs to decide on a list: its kind, what building it costs and the records it
+ * names. Read here, so that the loop never parses a long list's text.
+ */
+export type Leida =
+  { ok: false; mensaje: string } | ({ ok: true; tipo: Lista["tipo"]; lineas: number } & Nombrados);
+
+export function leer(data: unknown): Leida {
+  const lectura = leerLista(data);
+  if (!lectura.ok) return lectura;
+  const { lista } = lectura;
+  return { ok: true, tipo: lista.tipo, lineas: lineasDe(lista), ...nombradosDe(lista) };
 }
 
 /** The document of an entry: the same list, lines and reference the request handler sees. */

@@ -11,7 +11,7 @@ import {
 } from "../../src/export/descarga_informacion.js";
 import { type Generador, HilosExport } from "../../src/export/hilos.js";
 import { FORMA_REFERENCIA } from "../../src/export/referencia.js";
-import { generar } from "../../src/export/trabajador.js";
+import { type Entrada, generar, leer } from "../../src/export/trabajador.js";
 import { type Correo, crearMailer, type Envio, type Mailer } from "../../src/mail/mailer.js";
 import { ajustesDescarga } from "../../src/plugins/exportacion.js";
 import { leerSettings } from "../../src/settings.js";
@@ -48,6 +48,7 @@ afterEach(async () => {
 
 /** Builds in this thread: the handler's rules do not depend on where files are built. */
 const enProceso: Generador = {
+  leer: async (data) => leer(data),
   construir: generar,
   cerrar: async () => {},
 };
@@ -296,6 +297,33 @@ describe("descarga_informacion/referencias: the export pool and the cost of a cl
     expect(paginas.length).toBeGreaterThan(50);
     expect(paginas[0]).toContain(exito(pdf).referencia);
     expect(exito(xlsx).ruta).toMatch(/\.xlsx$/);
+  });
+
+  it("reads a file's list on the thread: its lines and records come from there, its faults too", async () => {
+    const construidos: Entrada[] = [];
+    // A reader that accepts what the list reader would refuse: whatever the event loop made of the
+    // text itself would show.
+    const desdeHilo = (lineas: number): Generador => ({
+      leer: async () => ({ ok: true, tipo: "PDF", lineas, productos: ["12", "404"], accesorios: ["7"] }),
+      construir: async (tipo, entrada) => {
+        construidos.push(entrada);
+        return generar(tipo, { ...entrada, data: data("PDF") });
+      },
+      cerrar: async () => {},
+    });
+    const h = handler({ lineasCliente: { max: 100, ventanaMs: 60_000 } }, undefined, desdeHilo(60));
+    exito(await h.referencias("no es una lista", CLIENTE));
+    expect(construidos[0]?.data).toBe("no es una lista");
+    expect(construidos[0]?.productos.map(([id]) => id)).toEqual(["12"]);
+    expect(construidos[0]?.accesorios.map(([id]) => id)).toEqual(["7"]);
+    // The thread's count of lines is what the client is charged.
+    expect((await h.referencias("no es una lista", CLIENTE)).mensaje).toBe(
+      "Ha exportado demasiadas líneas en poco tiempo. Espere un minuto e inténtelo de nuevo.",
+    );
+    expect(await handler({}, undefined, pool(1, 0)).referencias('{"tipo":"PDF"', CLIENTE)).toEqual({
+      estado: 0,
+      mensaje: "La lista de referencias no tiene un formato válido.",
+    });
   });
 
   it("answers that the server is busy once the threads and the queue are full", async () => {
