@@ -10,6 +10,7 @@ import http from "node:http";
 import { availableParallelism, tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
+import { Worker } from "node:worker_threads";
 import { leerDemo } from "../src/catalogo/importar.js";
 import type { DocumentoExport } from "../src/export/documento.js";
 import { leerLista } from "../src/export/lista.js";
@@ -67,34 +68,36 @@ const [primera] = (await once(servidor.stdout, "data")) as [Buffer];
 const origen = primera.toString().trim().split("\n")[0] ?? "";
 const agente = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
-function pedir(ruta: string): Promise<{ ms: number; cuerpo: string }> {
+function pedir(ruta: string): Promise<number> {
   const t0 = performance.now();
   return new Promise((resolve, reject) => {
     http
       .get(`${origen}/API/${ruta}`, { agent: agente }, (r) => {
-        const trozos: Buffer[] = [];
-        r.on("data", (b: Buffer) => trozos.push(b));
-        r.on("end", () => resolve({ ms: performance.now() - t0, cuerpo: Buffer.concat(trozos).toString() }));
+        r.resume();
+        r.on("end", () => resolve(performance.now() - t0));
       })
       .on("error", reject);
   });
 }
 
-const consultas = new Map<string, string>();
-const exportar = (data: string) => {
-  let consulta = consultas.get(data);
-  if (consulta === undefined) {
-    consulta = `descarga_informacion/referencias?data=${encodeURIComponent(data)}`;
-    consultas.set(data, consulta);
-  }
-  return pedir(consulta).then((r) => (JSON.parse(r.cuerpo) as { estado: number }).estado);
-};
+const exportacion = (data: string) => `descarga_informacion/referencias?data=${encodeURIComponent(data)}`;
+
+/** The `estado` of every export that `clientes` send, each client its queries one after another. */
+function carga(clientes: string[][]): Promise<number[]> {
+  const hilo = new Worker(new URL("./carga-exportaciones.mjs", import.meta.url), {
+    workerData: { origen, clientes },
+  });
+  return new Promise((resolve, reject) => {
+    hilo.once("message", resolve);
+    hilo.once("error", reject);
+  });
+}
 
 /** p99 of the catalogue request, sampled one at a time until `seguir` says stop. */
 async function p99(seguir: (n: number) => boolean): Promise<{ p99: number; p50: number; n: number }> {
   const tiempos: number[] = [];
   while (seguir(tiempos.length) && tiempos.length < MUESTRAS_MAX) {
-    tiempos.push((await pedir("subcategoria/ver_registros?id_categoria=1")).ms);
+    tiempos.push(await pedir("subcategoria/ver_registros?id_categoria=1"));
   }
   tiempos.sort((a, b) => a - b);
   const en = (q: number) => tiempos[Math.floor(tiempos.length * q)] ?? Number.NaN;
@@ -113,7 +116,7 @@ async function conCarga(carga: Promise<number[]>) {
 const filas: { figura: string; valor: string; meta: string; ok: boolean }[] = [];
 try {
   // Warm-up: the worker threads start with the first exports, and the route's code is optimised.
-  await Promise.all(Array.from({ length: 4 }, () => exportar(lista("PDF", 50, 1))));
+  await carga(Array.from({ length: 4 }, () => [exportacion(lista("PDF", 50, 1))]));
   await p99((n) => n < CALENTAMIENTO);
 
   const reposo = await p99((n) => n < MUESTRAS_REPOSO);
@@ -124,10 +127,8 @@ try {
     ok: true,
   });
 
-  const grande = [lista("PDF", 2000, 2), lista("EXCEL", 2000, 2)];
-  const veinte = await conCarga(
-    Promise.all(Array.from({ length: 20 }, (_, i) => exportar(grande[i % 2] ?? ""))),
-  );
+  const grande = [exportacion(lista("PDF", 2000, 2)), exportacion(lista("EXCEL", 2000, 2))];
+  const veinte = await conCarga(carga(Array.from({ length: 20 }, (_, i) => [grande[i % 2] ?? ""])));
   const r20 = veinte.p99 / reposo.p99;
   filas.push({
     figura: "p99 while 20 exports of 6,000 lines run",
@@ -139,13 +140,7 @@ try {
   const pdf2000 = lista("PDF", 1000, 1);
   const RONDAS_CLIENTE = 8;
   const cuatro = await conCarga(
-    Promise.all(
-      Array.from({ length: 4 }, async () => {
-        const estados: number[] = [];
-        for (let i = 0; i < RONDAS_CLIENTE; i++) estados.push(await exportar(pdf2000));
-        return estados;
-      }),
-    ).then((e) => e.flat()),
+    carga(Array.from({ length: 4 }, () => Array(RONDAS_CLIENTE).fill(exportacion(pdf2000)))),
   );
   const r4 = cuatro.p99 / reposo.p99;
   filas.push({
