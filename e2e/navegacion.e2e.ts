@@ -24,6 +24,25 @@ test.describe("shell and category browsing", () => {
     await expect(sub).toBeHidden();
   });
 
+  test("the home asks only for the pictures it shows; the list's icons come with the list", async ({
+    page,
+  }) => {
+    const imagenes: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "image") imagenes.push(new URL(r.url()).pathname);
+    });
+    await page.goto("/");
+    await page.waitForLoadState("networkidle");
+    expect(imagenes.sort()).toEqual(["/images/categoria/1.jpg", "/images/categoria/2.jpg"]);
+    await page.locator("#home").getByRole("button", { name: "Menú" }).click();
+    await page.locator("#menu_home").getByRole("button", { name: "Mi lista", exact: true }).click();
+    await expect(page.locator("#detalle_carrito img[src$='detalle/mail.svg']")).toHaveJSProperty(
+      "complete",
+      true,
+    );
+    expect(imagenes).toContain("/images/detalle/descarga.svg");
+  });
+
   test("the side menu on subcategoria switches category in place", async ({ page }) => {
     await page.goto("/");
     await page.getByRole("button", { name: /BANDEJAS/ }).click();

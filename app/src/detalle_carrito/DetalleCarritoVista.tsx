@@ -212,7 +212,7 @@ function AreaEnvio(): JSX.Element {
           aria-pressed={panel === 1}
           onClick={() => activeSend(1)}
         >
-          <img src={img("detalle/mail.svg")} alt="" width="36" height="36" />
+          <img src={img("detalle/mail.svg")} alt="" width="36" height="36" loading="lazy" />
           <span>
             <strong>SOLICITAR ASESORÍA</strong>
             <br />
@@ -225,7 +225,7 @@ function AreaEnvio(): JSX.Element {
           aria-pressed={panel === 2}
           onClick={() => activeSend(2)}
         >
-          <img src={img("detalle/descarga.svg")} alt="" width="36" height="36" />
+          <img src={img("detalle/descarga.svg")} alt="" width="36" height="36" loading="lazy" />
           <span>
             <strong>DESCARGAR</strong>
             <br />
