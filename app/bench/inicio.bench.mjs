@@ -10,7 +10,7 @@ import { chromium } from "playwright-core";
 import { rutaChromium } from "../../scripts/chromium.mjs";
 import { construirApp, mediana, servirApp, tabla } from "./app-construida.mjs";
 
-const PASADAS = 15;
+const PASADAS = 25;
 const CPU = 4;
 const OBJETIVO = 1.3;
 const TEXTOS = [
@@ -80,7 +80,9 @@ try {
     plana.push(p.ms);
     imagenes = a.imagenes;
   }
-  const razon = mediana(app) / mediana(plana);
+  // Each app load against the plain load beside it: the two see the machine as it was at that moment,
+  // so a busy spell slows both rather than one side of the figure.
+  const razon = mediana(app.map((ms, i) => ms / plana[i]));
   tabla([
     {
       página: "app construida",
@@ -91,7 +93,7 @@ try {
   ]);
   const ok = razon <= OBJETIVO;
   console.log(
-    `inicio: ${razon.toFixed(2)}x la página plana (objetivo ≤ ${OBJETIVO}x: ${ok ? "cumplido" : "NO CUMPLIDO"}; CPU x${CPU}, ${PASADAS} pasadas; imágenes pedidas: ${imagenes.join(" ") || "ninguna"})`,
+    `inicio: ${razon.toFixed(2)}x la página plana, mediana de las pasadas (objetivo ≤ ${OBJETIVO}x: ${ok ? "cumplido" : "NO CUMPLIDO"}; CPU x${CPU}, ${PASADAS} pasadas; imágenes pedidas: ${imagenes.join(" ") || "ninguna"})`,
   );
   if (!ok) process.exitCode = 1;
 } finally {
