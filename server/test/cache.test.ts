@@ -120,6 +120,21 @@ describe("the catalogue's reads", () => {
       store.cerrar();
     }
   });
+
+  it("keep an export's records apart, so that they push no answer out", () => {
+    const store = CatalogoStore.abrir(":memory:", {
+      inicial: catalogoDePrueba,
+      cache: { entradas: 1, bytes: 1_000_000 },
+    });
+    try {
+      const respuesta = store.productos(10);
+      for (const p of catalogoDePrueba().productos) expect(store.producto(p.id)?.id).toBe(p.id);
+      for (const a of catalogoDePrueba().accesorios) expect(store.accesorio(a.id)?.id).toBe(a.id);
+      expect(store.productos(10)).toBe(respuesta);
+    } finally {
+      store.cerrar();
+    }
+  });
 });
 
 let t: AppDePrueba;

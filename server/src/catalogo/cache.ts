@@ -7,6 +7,12 @@ export interface LimitesCache {
 
 export const LIMITES_CACHE: LimitesCache = { entradas: 2000, bytes: 16 * 1024 * 1024 };
 
+/**
+ * The single records an export names, kept apart from the answers: a long list of a large catalogue
+ * names thousands of them, which must not push the app's answers out.
+ */
+export const LIMITES_REGISTROS: LimitesCache = { entradas: 20_000, bytes: 8 * 1024 * 1024 };
+
 export interface OpcionesCache extends LimitesCache {
   /**
    * Anything that changes when the data does. It is asked at most once per `intervaloMs`: an import run

@@ -12,7 +12,7 @@ import type {
   UsoPropiedad,
   UsoPropiedadResumen,
 } from "contract";
-import { CacheLecturas, LIMITES_CACHE, type LimitesCache } from "./cache.js";
+import { CacheLecturas, LIMITES_CACHE, LIMITES_REGISTROS, type LimitesCache } from "./cache.js";
 import type { CatalogoJson } from "./formato.js";
 
 const ESQUEMA = readFileSync(new URL("./esquema.sql", import.meta.url), "utf8");
@@ -100,15 +100,15 @@ export class CatalogoStore {
    * command's own connection (which SQLite's data_version reports to this one).
    */
   private readonly lecturas: CacheLecturas;
+  private readonly registros: CacheLecturas;
 
   private constructor(
     private readonly db: Database.Database,
     limites: LimitesCache,
   ) {
-    this.lecturas = new CacheLecturas({
-      ...limites,
-      version: () => db.pragma("data_version", { simple: true }),
-    });
+    const version = () => db.pragma("data_version", { simple: true });
+    this.lecturas = new CacheLecturas({ ...limites, version });
+    this.registros = new CacheLecturas({ ...LIMITES_REGISTROS, version });
     this.q = {
       subcategorias: db.prepare<[number], FilaSubcategoria>(SQL_SUBCATEGORIAS),
       productos: db.prepare<{ sub: number; alias: string | null; comp: number }, Producto>(SQL_PRODUCTOS),
@@ -212,7 +212,7 @@ export class CatalogoStore {
   /** Any product that exists, on sale or not: a list made earlier may still name it. */
   producto(id: number | string): Producto | undefined {
     const n = comoId(id);
-    return n === undefined ? undefined : this.lecturas.leer(`producto ${n}`, () => this.q.producto.get(n));
+    return n === undefined ? undefined : this.registros.leer(`producto ${n}`, () => this.q.producto.get(n));
   }
 
   capacidades(idProducto: number): readonly Capacidad[] {
@@ -235,7 +235,7 @@ export class CatalogoStore {
   /** Any accessory that exists, on sale or not (as `producto`). */
   accesorio(id: number | string): Accesorio | undefined {
     const n = comoId(id);
-    return n === undefined ? undefined : this.lecturas.leer(`accesorio ${n}`, () => this.q.accesorio.get(n));
+    return n === undefined ? undefined : this.registros.leer(`accesorio ${n}`, () => this.q.accesorio.get(n));
   }
 
   usosPropiedades(idCategoria: number): readonly UsoPropiedadResumen[] {
@@ -343,7 +343,7 @@ export class CatalogoStore {
       info.run("nota", c.nota);
     })();
     // This connection's own commits leave data_version as it was.
-    this.lecturas.vaciar();
+    this.olvidarLecturas();
     return this.resumen();
   }
 
@@ -377,7 +377,7 @@ export class CatalogoStore {
         db.prepare("DELETE FROM main.catalogo_info").run();
         db.prepare("INSERT INTO main.catalogo_info SELECT * FROM respaldo.catalogo_info").run();
       })();
-      this.lecturas.vaciar();
+      this.olvidarLecturas();
     } finally {
       db.prepare("DETACH DATABASE respaldo").run();
     }
@@ -413,7 +413,12 @@ export class CatalogoStore {
       const fila = db.prepare("INSERT INTO catalogo_info VALUES (?, ?)");
       for (const { clave, valor } of info) fila.run(clave, valor);
     })();
+    this.olvidarLecturas();
+  }
+
+  private olvidarLecturas(): void {
     this.lecturas.vaciar();
+    this.registros.vaciar();
   }
 
   /** Throws when the database cannot be read (closed, removed, corrupt). */
