@@ -3,23 +3,8 @@ import { cargarPantallasDiferidas } from "./pantallas";
 import { iniciarPlataforma, tomarBotonAtras } from "./plataforma";
 import { init, PANTALLA_INICIAL, pantallaActual } from "./shell/navegacion";
 import { esperarPantallas, handlerAlMostrar } from "./shell/pantallas";
+import { trasElCuadro } from "./ui/cuadros";
 import { cargarSaneador } from "./ui/TextoRico";
-
-/**
- * Runs `tarea` in a task after the first frame has been produced (a second animation frame begins
- * only once the first is out), or after `tope` ms in a page that produces no frames (one opened in
- * the background).
- */
-export function trasPrimerCuadro(win: Window, tarea: () => void, tope = 500): void {
-  let hecha = false;
-  const una = () => {
-    if (hecha) return;
-    hecha = true;
-    tarea();
-  };
-  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(una, 0)));
-  win.setTimeout(una, tope);
-}
 
 /**
  * The built page inlines only the styles its first frame uses (prerender/); the whole sheet is asked
@@ -47,10 +32,10 @@ export function arrancar(win: Window = window): void {
   // on-show handler on arrival.
   esperarPantallas(
     new Promise<void>((listo, fallo) => {
-      trasPrimerCuadro(win, () => {
+      trasElCuadro(() => {
         void cargarSaneador();
         cargarPantallasDiferidas().then(listo, fallo);
-      });
+      }, win);
     }),
   );
   // The bridge's code is asked for now, so that it is there before the first tap that needs it. Had it
@@ -60,11 +45,11 @@ export function arrancar(win: Window = window): void {
   // the first paint; a request that fails before then waits for them.
   setMemoria(
     new Promise((listo) =>
-      trasPrimerCuadro(win, () => {
+      trasElCuadro(() => {
         const sinSenal = import("./sin_senal/iniciar");
         void sinSenal.then((m) => m.iniciarSinSenal(win));
         listo(sinSenal.then((m) => m.memoria));
-      }),
+      }, win),
     ),
   );
   // The list kept on the device comes back as soon as the bridge is up; the screens follow the list,

@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { trasElCuadro } from "./cuadros";
 
 // Every frame costs the browser in proportion to the rows in the page (style, layout, hit-testing,
 // the compositor's commit), whatever is on screen: a list of thousands keeps a phone busy long after
@@ -70,18 +71,6 @@ export interface Ventana extends Tramo {
    * measured: what they would fetch (their pictures) is better asked for once they are painted.
    */
   primera: boolean;
-}
-
-/** Runs `tarea` in a task after the next frame; gives back what cancels it. */
-function trasElCuadro(tarea: () => void): () => void {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const c = requestAnimationFrame(() => {
-    t = setTimeout(tarea, 0);
-  });
-  return () => {
-    cancelAnimationFrame(c);
-    clearTimeout(t);
-  };
 }
 
 /**
