@@ -51,12 +51,9 @@ function lista(tipo: string, n: number, acc: number): string {
   });
 }
 
-const dirs: string[] = [];
-
-/** A server in a process of its own, with its address. */
+/** A server in a process of its own, with its address and its data folder. */
 async function arrancar() {
   const dir = mkdtempSync(path.join(tmpdir(), "bench-exportaciones-"));
-  dirs.push(dir);
   // Limits raised so that every export of the loads is really built: the pool, not a refusal, is what
   // keeps the catalogue answering.
   const proceso = spawn(
@@ -80,7 +77,7 @@ async function arrancar() {
     },
   );
   const [primera] = (await once(proceso.stdout, "data")) as [Buffer];
-  return { proceso, origen: primera.toString().trim().split("\n")[0] ?? "" };
+  return { proceso, dir, origen: primera.toString().trim().split("\n")[0] ?? "" };
 }
 
 const servidor = await arrancar();
@@ -225,12 +222,12 @@ try {
 } finally {
   agente.destroy();
   await Promise.all(
-    [servidor, vecino].map(({ proceso }) => {
+    [servidor, vecino].map(async ({ proceso, dir }) => {
       proceso.kill("SIGTERM");
-      return once(proceso, "exit");
+      await once(proceso, "exit");
+      rmSync(dir, { recursive: true, force: true });
     }),
   );
-  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 }
 
 const ancho = Math.max(...filas.map((f) => f.figura.length));
