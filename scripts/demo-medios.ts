@@ -9,8 +9,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
 import PDFDocument from "pdfkit";
-import type { CatalogoJson, ProductoJson } from "../server/src/catalogo/formato.js";
 import { leerDemo } from "../server/src/catalogo/importar.js";
+import type { CatalogoJson, ProductoJson } from "../server/src/formatos/catalogo.js";
 
 const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../server/catalogo/media");
 

@@ -59,7 +59,7 @@ type Rutas = ReturnType<typeof rutasDe>;
 type Solicitud = keyof Rutas;
 
 /** The bare server's answer: the store's SQL run again, the store's nesting, JSON.stringify of the envelope. */
-function respondedorSqlite(db: Database.Database, sql: typeof import("../src/catalogo/store.js")) {
+function respondedorSqlite(db: Database.Database, sql: typeof import("../src/almacen/sqlite.js")) {
   const subcategorias = db.prepare(sql.SQL_SUBCATEGORIAS);
   const productos = db.prepare(sql.SQL_PRODUCTOS);
   return (url: URL): string | undefined => {
@@ -155,7 +155,7 @@ async function servir(rol: Rol, baseDeDatos: string): Promise<void> {
       );
   } else {
     const db = new Database(baseDeDatos, { readonly: true, fileMustExist: true });
-    const sqlite = respondedorSqlite(db, await import("../src/catalogo/store.js"));
+    const sqlite = respondedorSqlite(db, await import("../src/almacen/sqlite.js"));
     let responder: (url: URL, crudo: string) => string | Buffer | undefined = sqlite;
     if (rol === "memoria") {
       const cuerpos = new Map<string, Buffer>();

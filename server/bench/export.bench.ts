@@ -1,12 +1,12 @@
 // Time to build the PDF and the spreadsheet of a 500-line list (budgets: 500 ms and 300 ms).
 // Run: npx tsx server/bench/export.bench.ts
 import { performance } from "node:perf_hooks";
-import type { DocumentoExport } from "../src/export/documento.js";
 import { leerLista } from "../src/export/lista.js";
 import { construirPdf } from "../src/export/pdf.js";
 import { referenciaDe } from "../src/export/referencia.js";
 import { type BuscadorCatalogo, resolverLista } from "../src/export/resolver.js";
 import { construirXlsx } from "../src/export/xlsx.js";
+import type { DocumentoExport } from "../src/formatos/documento.js";
 
 const LINEAS = 500;
 const RONDAS = 5;

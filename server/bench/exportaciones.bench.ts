@@ -15,11 +15,11 @@ import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
 import { leerDemo } from "../src/catalogo/importar.js";
-import type { DocumentoExport } from "../src/export/documento.js";
 import { leerLista } from "../src/export/lista.js";
 import { construirPdf } from "../src/export/pdf.js";
 import { referenciaDe } from "../src/export/referencia.js";
 import { resolverLista } from "../src/export/resolver.js";
+import type { DocumentoExport } from "../src/formatos/documento.js";
 
 const MUESTRAS_REPOSO = 2000;
 // The catalogue route's code is still being optimised for the first few thousand requests, which gave

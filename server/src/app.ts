@@ -9,8 +9,8 @@ import Fastify, {
   type FastifyReply,
 } from "fastify";
 import fp from "fastify-plugin";
-import type { CatalogoJson } from "./catalogo/formato.js";
 import { leerDemo } from "./catalogo/importar.js";
+import type { CatalogoJson } from "./formatos/catalogo.js";
 import type { Mailer } from "./mail/mailer.js";
 import almacen from "./plugins/almacen.js";
 import catalogo from "./plugins/catalogo.js";

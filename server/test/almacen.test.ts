@@ -4,14 +4,14 @@ import { rmSync } from "node:fs";
 import { utimes } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { Descargas } from "../src/almacen/archivos.js";
 import { CatalogoPg } from "../src/almacen/catalogo-pg.js";
 import { crearPool, migraciones, migrar } from "../src/almacen/conexion.js";
+import { estadoEnMemoria } from "../src/almacen/memoria.js";
 import { DescargasPg, estadoPg } from "../src/almacen/pg.js";
+import { CatalogoStore } from "../src/almacen/sqlite.js";
 import type { AlmacenDescargas, Catalogo, EstadoExport } from "../src/almacen/tipos.js";
-import type { CatalogoJson } from "../src/catalogo/formato.js";
-import { CatalogoStore } from "../src/catalogo/store.js";
-import { Descargas } from "../src/export/archivos.js";
-import { estadoEnMemoria } from "../src/export/limites.js";
+import type { CatalogoJson } from "../src/formatos/catalogo.js";
 import { carpetaTemporal, catalogoDePrueba, crearApp } from "./helper.js";
 import { baseNueva } from "./pg/cluster.js";
 

@@ -4,9 +4,9 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import compress from "@fastify/compress";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CacheLecturas } from "../src/catalogo/cache.js";
+import { CacheLecturas } from "../src/almacen/cache.js";
+import { CatalogoStore } from "../src/almacen/sqlite.js";
 import { importarCatalogo } from "../src/catalogo/importar.js";
-import { CatalogoStore } from "../src/catalogo/store.js";
 import { codificacionAceptada } from "../src/rutas/api/cuerpos.js";
 import { type AppDePrueba, catalogoDePrueba, crearApp, FIXTURES } from "./helper.js";
 

@@ -2,8 +2,8 @@ import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
 import { CARPETAS_MEDIOS } from "contract";
 import { describe, expect, it } from "vitest";
+import { CatalogoStore } from "../src/almacen/sqlite.js";
 import { DEMO_DIR, leerDemo, leerFuente, mediosQueFaltan } from "../src/catalogo/importar.js";
-import { CatalogoStore } from "../src/catalogo/store.js";
 import { leerSettings } from "../src/settings.js";
 import { carpetaTemporal, crearApp, pedir } from "./helper.js";
 

@@ -5,8 +5,8 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
 import { buildApp, type OpcionesApp } from "../src/app.js";
-import type { CatalogoJson } from "../src/catalogo/formato.js";
-import { validarCatalogo } from "../src/catalogo/formato.js";
+import type { CatalogoJson } from "../src/formatos/catalogo.js";
+import { validarCatalogo } from "../src/formatos/catalogo.js";
 import type { Correo, Envio, Mailer } from "../src/mail/mailer.js";
 import { leerSettings, type Settings } from "../src/settings.js";
 

@@ -5,10 +5,10 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type CatalogoJson, leerCatalogo, MAX_ERRORES, validarCatalogo } from "../src/catalogo/formato.js";
+import { CatalogoStore } from "../src/almacen/sqlite.js";
 import { importarCatalogo, SIN_PRODUCTOS } from "../src/catalogo/importar.js";
 import { respaldos as listarRespaldos, RESPALDOS_CONSERVADOS } from "../src/catalogo/respaldos.js";
-import { CatalogoStore } from "../src/catalogo/store.js";
+import { type CatalogoJson, leerCatalogo, MAX_ERRORES, validarCatalogo } from "../src/formatos/catalogo.js";
 import { carpetaTemporal, catalogoDePrueba, FIXTURES } from "./helper.js";
 
 // Test edits reach anywhere into the catalogue, including into shapes the types forbid.

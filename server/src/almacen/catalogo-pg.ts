@@ -1,10 +1,10 @@
 import type pg from "pg";
-import type { LimitesCache } from "../catalogo/cache.js";
-import type { CatalogoJson } from "../catalogo/formato.js";
-import { CatalogoStore, type FiltroProductos, type ResumenCatalogo } from "../catalogo/store.js";
+import type { CatalogoJson } from "../formatos/catalogo.js";
+import type { LimitesCache } from "./cache.js";
 import { enTransaccion } from "./conexion.js";
 import { type FilasTabla, filasCatalogo, TABLAS_CATALOGO } from "./filas.js";
-import type { Catalogo } from "./tipos.js";
+import { CatalogoStore } from "./sqlite.js";
+import type { Catalogo, FiltroProductos, ResumenCatalogo } from "./tipos.js";
 
 // Two imports at once, or two instances filling an empty database with the demo, take turns.
 const CANDADO_CATALOGO = 7_160_003;

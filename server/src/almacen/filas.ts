@@ -1,4 +1,4 @@
-import type { CatalogoJson } from "../catalogo/formato.js";
+import type { CatalogoJson } from "../formatos/catalogo.js";
 
 /** The rows of one catalogue table, named by column. */
 export interface FilasTabla {

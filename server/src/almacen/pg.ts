@@ -1,14 +1,16 @@
 import { randomUUID } from "node:crypto";
 import type pg from "pg";
-import {
-  Barrido,
-  type Carpeta,
-  nombreNuevo,
-  nombreValido,
-  type OpcionesBarrido,
-} from "../export/archivos.js";
+import { Barrido, nombreNuevo, nombreValido, type OpcionesBarrido } from "./archivos.js";
 import { enTransaccion } from "./conexion.js";
-import type { AlmacenDescargas, ArchivoGuardado, Cupo, Duplicados, EstadoExport, Limite } from "./tipos.js";
+import type {
+  AlmacenDescargas,
+  ArchivoGuardado,
+  Carpeta,
+  Cupo,
+  Duplicados,
+  EstadoExport,
+  Limite,
+} from "./tipos.js";
 
 // Held by the instance that sweeps; the others skip their turn rather than wait.
 const CANDADO_BARRIDO = 7_160_002;

@@ -2,32 +2,67 @@
 // implementations sit behind them, chosen at start by DATABASE_URL: SQLite, the data folder and the
 // process's memory for one instance; PostgreSQL for several.
 import type { Readable } from "node:stream";
-import type { CatalogoJson } from "../catalogo/formato.js";
-import type { CatalogoStore, ResumenCatalogo } from "../catalogo/store.js";
-import type { Carpeta } from "../export/archivos.js";
+import type {
+  Accesorio,
+  Archivo,
+  ArchivoResumen,
+  Capacidad,
+  Producto,
+  Subcategoria,
+  UsoPropiedad,
+  UsoPropiedadResumen,
+} from "contract";
+import type { CatalogoJson } from "../formatos/catalogo.js";
+
+export interface FiltroProductos {
+  /** Only products of this colour alias; absent, any colour. */
+  alias_color?: string;
+  /** Only products with this many compartments; absent or 0, any count. */
+  compartimiento?: number;
+}
+
+export interface ResumenCatalogo {
+  categorias: number;
+  subcategorias: number;
+  productos: number;
+  capacidades: number;
+  accesorios: number;
+  enlaces: number;
+  usos_propiedades: number;
+  archivos: number;
+}
+
+export interface OrigenCatalogo {
+  origen: string;
+  fecha: string;
+}
 
 /** The catalogue: reads answered at once from the instance's memory, replacement as one transaction. */
-export type Catalogo = Pick<
-  CatalogoStore,
-  | "origen"
-  | "subcategorias"
-  | "productos"
-  | "producto"
-  | "capacidades"
-  | "accesorios"
-  | "accesorio"
-  | "usosPropiedades"
-  | "usoPropiedad"
-  | "archivos"
-  | "archivo"
-> & {
+export interface Catalogo {
+  /** Where the catalogue came from and when it was loaded; undefined while none ever was. */
+  origen(): OrigenCatalogo | undefined;
+  subcategorias(idCategoria: number): readonly Subcategoria[];
+  productos(idSubcategoria: number, filtro?: FiltroProductos): readonly Producto[];
+  /** Any product that exists, on sale or not: a list made earlier may still name it. */
+  producto(id: number | string): Producto | undefined;
+  capacidades(idProducto: number): readonly Capacidad[];
+  accesorios(idProducto: number): readonly Accesorio[];
+  /** Any accessory that exists, on sale or not (as `producto`). */
+  accesorio(id: number | string): Accesorio | undefined;
+  usosPropiedades(idCategoria: number): readonly UsoPropiedadResumen[];
+  usoPropiedad(id: number): UsoPropiedad | undefined;
+  archivos(idCategoria: number): readonly ArchivoResumen[];
+  archivo(id: number): Archivo | undefined;
   /** Readers see the old catalogue or the new one; a failure leaves the old one. */
   reemplazar(c: CatalogoJson, origen: string): ResumenCatalogo | Promise<ResumenCatalogo>;
   resumen(): ResumenCatalogo | Promise<ResumenCatalogo>;
   /** Throws when the catalogue cannot be read. */
   comprobar(): void | Promise<void>;
   cerrar(): void | Promise<void>;
-};
+}
+
+/** The kinds of generated file, each in its own folder. */
+export type Carpeta = "pdf" | "excel";
 
 export interface ArchivoGuardado {
   tamano: number;

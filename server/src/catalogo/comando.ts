@@ -1,9 +1,9 @@
 import path from "node:path";
 import { CatalogoPg } from "../almacen/catalogo-pg.js";
 import { crearPool, migrar } from "../almacen/conexion.js";
+import { CatalogoStore } from "../almacen/sqlite.js";
 import type { Catalogo } from "../almacen/tipos.js";
 import { leerSettings, type Settings, SettingsError } from "../settings.js";
-import { CatalogoStore } from "./store.js";
 
 /** Where the copies of replaced catalogues go. */
 export const carpetaRespaldos = (settings: Settings) => path.join(settings.dataDir, "respaldos");

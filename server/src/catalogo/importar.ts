@@ -2,10 +2,15 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
-import type { Catalogo } from "../almacen/tipos.js";
-import { type CatalogoJson, leerCatalogo, type ResultadoValidacion, validarCatalogo } from "./formato.js";
+import { CatalogoStore } from "../almacen/sqlite.js";
+import type { Catalogo, ResumenCatalogo } from "../almacen/tipos.js";
+import {
+  type CatalogoJson,
+  leerCatalogo,
+  type ResultadoValidacion,
+  validarCatalogo,
+} from "../formatos/catalogo.js";
 import { podarRespaldos, respaldar } from "./respaldos.js";
-import { CatalogoStore, type ResumenCatalogo } from "./store.js";
 
 export const DEMO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../catalogo/demo");
 

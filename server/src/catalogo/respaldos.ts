@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import path from "node:path";
-import type { CatalogoStore } from "./store.js";
+import type { CatalogoStore } from "../almacen/sqlite.js";
 
 /** How many copies of earlier catalogues are kept. */
 export const RESPALDOS_CONSERVADOS = 5;

@@ -7,9 +7,9 @@
 
 import { existsSync } from "node:fs";
 import path from "node:path";
+import { CatalogoStore } from "../almacen/sqlite.js";
 import { carpetaRespaldos, comandoCatalogo, rutaDelUsuario } from "./comando.js";
 import { podarRespaldos, respaldar, respaldos } from "./respaldos.js";
-import { CatalogoStore } from "./store.js";
 
 const argumentos = process.argv.slice(2);
 const [archivo] = argumentos;

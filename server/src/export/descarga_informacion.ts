@@ -1,14 +1,15 @@
 import type { Lista } from "contract";
 import type { AlmacenDescargas, EstadoExport } from "../almacen/tipos.js";
+import type { DocumentoExport } from "../formatos/documento.js";
+import { type Desconocidos, mensajeDesconocidos } from "../formatos/lista_resuelta.js";
 import { buzon } from "../mail/direcciones.js";
 import { FalloEnvio, type Mailer } from "../mail/mailer.js";
 import { correoAsesoria, correoLista } from "../mail/mensajes.js";
-import type { DocumentoExport } from "./documento.js";
+import { EnCurso } from "./en_curso.js";
 import { type Generador, ServidorOcupado } from "./hilos.js";
-import { EnCurso, estadoEnMemoria } from "./limites.js";
 import { leerLista, lineasDe, type Nombrados, nombradosDe } from "./lista.js";
 import { referenciaDe } from "./referencia.js";
-import { type BuscadorCatalogo, type Desconocidos, mensajeDesconocidos, resolverLista } from "./resolver.js";
+import { type BuscadorCatalogo, resolverLista } from "./resolver.js";
 import type { Entrada, Generado, Leida } from "./trabajador.js";
 
 export interface Limite {
@@ -45,8 +46,8 @@ export interface DependenciasDescarga {
   catalogo: BuscadorCatalogo;
   descargas: AlmacenDescargas;
   mailer: Mailer;
-  /** Where the limits and the sent-log are kept; this process's memory unless given. */
-  estado?: EstadoExport;
+  /** Where the limits and the sent-log are kept: this process's memory, or the shared database. */
+  estado: EstadoExport;
   /** Builds the PDFs and spreadsheets off the event loop. */
   generador: Generador;
   ajustes: AjustesDescarga;
@@ -100,7 +101,7 @@ interface Envio {
 
 export function crearDescargaInformacion(deps: DependenciasDescarga) {
   const { ajustes } = deps;
-  const estado = deps.estado ?? estadoEnMemoria();
+  const { estado } = deps;
   const limite = (nombre: string, l: Limite) => estado.limite(nombre, l.max, l.ventanaMs);
   const porCliente = limite("cliente", ajustes.limiteCliente);
   const lineasCliente = limite("lineas", ajustes.lineasCliente);

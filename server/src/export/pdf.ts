@@ -1,5 +1,11 @@
 import PDFDocument from "pdfkit";
-import { cantidadConUnidad, type DocumentoExport, MARCA, notaDesconocidos, TITULO } from "./documento.js";
+import {
+  cantidadConUnidad,
+  type DocumentoExport,
+  MARCA,
+  notaDesconocidos,
+  TITULO,
+} from "../formatos/documento.js";
 
 const COLOR_MARCA = "#0b4f8a";
 const GRIS = "#555555";

@@ -1,14 +1,7 @@
 import { createHash } from "node:crypto";
 import type { Lista } from "contract";
+import type { Referencia } from "../formatos/documento.js";
 import { cantidadNumero, seCompra } from "./lista.js";
-
-export interface Referencia {
-  /** "REF-20261223-7K3M9Q": what the customer and the sales desk quote to each other. */
-  numero: string;
-  fecha: Date;
-  /** The date as printed: "23/12/2026 14:30". */
-  fechaTexto: string;
-}
 
 // No I, L, O or U: a number read out over the phone must not be mistaken. 32 signs, 5 bits each.
 const ALFABETO = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";

@@ -1,4 +1,5 @@
 import { type Lista, unidadLineaAccesorio, unidadLineaProducto } from "contract";
+import type { Desconocidos, GrupoProducto, ListaResuelta } from "../formatos/lista_resuelta.js";
 import { cantidadNumero, seCompra } from "./lista.js";
 
 export interface ProductoCatalogo {
@@ -20,43 +21,6 @@ export interface AccesorioCatalogo {
 export interface BuscadorCatalogo {
   producto(id: string): ProductoCatalogo | undefined;
   accesorio(id: string): AccesorioCatalogo | undefined;
-}
-
-export interface FilaAccesorio {
-  id: string;
-  conocido: boolean;
-  nombre: string;
-  /** The quantity as the user typed it. */
-  cantidad: string;
-  numero: number | null;
-  /** Short label written after a quantity ("m.", "u."). */
-  etiqueta: string;
-  /** Unit word, for a column one can filter by. */
-  unidad: string;
-}
-
-export interface GrupoProducto {
-  id: string;
-  conocido: boolean;
-  nombre: string;
-  medida: string;
-  /** False for a line kept only for its accessories (removed, or opened from the accessories picker). */
-  seCompra: boolean;
-  cantidad: string;
-  numero: number | null;
-  etiqueta: string;
-  unidad: string;
-  accesorios: FilaAccesorio[];
-}
-
-export interface Desconocidos {
-  productos: string[];
-  accesorios: string[];
-}
-
-export interface ListaResuelta {
-  grupos: GrupoProducto[];
-  desconocidos: Desconocidos;
 }
 
 function texto(v: unknown): string {
@@ -122,23 +86,4 @@ export function resolverLista(lista: Lista, catalogo: BuscadorCatalogo): ListaRe
     });
   }
   return { grupos, desconocidos };
-}
-
-function enumerar(ids: string[]): string {
-  const max = 20;
-  const vistos = ids.slice(0, max).join(", ");
-  return ids.length > max ? `${vistos} y ${ids.length - max} más` : vistos;
-}
-
-/** The sentence that names unknown ids, or undefined when every line was found. */
-export function mensajeDesconocidos(d: Desconocidos): string | undefined {
-  const partes: string[] = [];
-  if (d.productos.length > 0) {
-    partes.push(`${d.productos.length === 1 ? "producto" : "productos"} ${enumerar(d.productos)}`);
-  }
-  if (d.accesorios.length > 0) {
-    partes.push(`${d.accesorios.length === 1 ? "accesorio" : "accesorios"} ${enumerar(d.accesorios)}`);
-  }
-  if (partes.length === 0) return undefined;
-  return `Referencias no encontradas en el catálogo: ${partes.join("; ")}.`;
 }

@@ -2,16 +2,12 @@
 // request if it were built on the event loop.
 import type { Lista } from "contract";
 import { move, transferableSymbol, valueSymbol } from "piscina";
-import type { DocumentoExport } from "./documento.js";
+import type { DocumentoExport } from "../formatos/documento.js";
+import type { Desconocidos } from "../formatos/lista_resuelta.js";
 import { leerLista, lineasDe, type Nombrados, nombradosDe } from "./lista.js";
 import { construirPdf } from "./pdf.js";
 import { referenciaDe } from "./referencia.js";
-import {
-  type AccesorioCatalogo,
-  type Desconocidos,
-  type ProductoCatalogo,
-  resolverLista,
-} from "./resolver.js";
+import { type AccesorioCatalogo, type ProductoCatalogo, resolverLista } from "./resolver.js";
 import { construirXlsx } from "./xlsx.js";
 
 export type TipoArchivo = "pdf" | "xlsx";

@@ -1,4 +1,4 @@
-import { type DocumentoExport, MARCA, notaDesconocidos, TITULO } from "./documento.js";
+import { type DocumentoExport, MARCA, notaDesconocidos, TITULO } from "../formatos/documento.js";
 import { type Estilo, escribirLibro, type Fila, type Valor } from "./xlsx/libro.js";
 
 export const HOJA = "Referencias";

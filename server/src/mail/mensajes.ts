@@ -4,7 +4,7 @@ import {
   MARCA,
   notaDesconocidos,
   TITULO,
-} from "../export/documento.js";
+} from "../formatos/documento.js";
 import type { Adjunto, Correo } from "./mailer.js";
 
 /** The list as plain text, one line per product and an indented line per accessory. */

@@ -1,8 +1,8 @@
 import fp from "fastify-plugin";
 import { CatalogoPg } from "../almacen/catalogo-pg.js";
+import { CatalogoStore } from "../almacen/sqlite.js";
 import type { Catalogo } from "../almacen/tipos.js";
-import type { CatalogoJson } from "../catalogo/formato.js";
-import { CatalogoStore } from "../catalogo/store.js";
+import type { CatalogoJson } from "../formatos/catalogo.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -19,7 +19,7 @@ export interface OpcionesPluginCatalogo {
 
 export default fp<OpcionesPluginCatalogo>(
   async (app, { ruta, inicial }) => {
-    const pool = app.hasDecorator("postgres") ? app.postgres : undefined;
+    const pool = app.postgres;
     const store: Catalogo = pool
       ? await CatalogoPg.abrir(pool, {
           inicial,
@@ -29,5 +29,5 @@ export default fp<OpcionesPluginCatalogo>(
     app.decorate("catalogo", store);
     app.addHook("onClose", async () => store.cerrar());
   },
-  { name: "catalogo" },
+  { name: "catalogo", dependencies: ["almacen"] },
 );

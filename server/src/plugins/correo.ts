@@ -1,5 +1,5 @@
 import fp from "fastify-plugin";
-import { Barrido } from "../export/archivos.js";
+import { Barrido } from "../almacen/archivos.js";
 import { crearMailer, type Mailer, type OpcionesMailer } from "../mail/mailer.js";
 
 declare module "fastify" {

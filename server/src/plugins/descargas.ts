@@ -1,7 +1,7 @@
 import fp from "fastify-plugin";
+import { Descargas } from "../almacen/archivos.js";
 import { DescargasPg } from "../almacen/pg.js";
 import type { AlmacenDescargas } from "../almacen/tipos.js";
-import { Descargas } from "../export/archivos.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -18,7 +18,7 @@ export interface OpcionesDescargas {
 
 export default fp<OpcionesDescargas>(
   async (app, { dir, retencionMs }) => {
-    const pool = app.hasDecorator("postgres") ? app.postgres : undefined;
+    const pool = app.postgres;
     const alFallar = (err: unknown) => app.log.warn({ err }, "no se pudieron borrar descargas vencidas");
     const descargas: AlmacenDescargas = pool
       ? new DescargasPg({ pool, retencionMs, alFallar })
@@ -29,5 +29,5 @@ export default fp<OpcionesDescargas>(
     });
     app.addHook("onClose", async () => descargas.detener());
   },
-  { name: "descargas" },
+  { name: "descargas", dependencies: ["almacen"] },
 );

@@ -1,4 +1,5 @@
 import fp from "fastify-plugin";
+import { estadoEnMemoria } from "../almacen/memoria.js";
 import { estadoPg } from "../almacen/pg.js";
 import { type AjustesDescarga, crearDescargaInformacion } from "../export/descarga_informacion.js";
 import { type Generador, HilosExport } from "../export/hilos.js";
@@ -41,12 +42,12 @@ export default fp<OpcionesExportacion>(
         descargas: app.descargas,
         mailer: app.mailer,
         generador: elegido,
-        ...(app.hasDecorator("postgres") && app.postgres ? { estado: estadoPg(app.postgres) } : {}),
+        estado: app.postgres ? estadoPg(app.postgres) : estadoEnMemoria(),
         ajustes,
         log: app.log,
       }),
     );
     app.addHook("onClose", async () => elegido.cerrar());
   },
-  { name: "exportacion", dependencies: ["catalogo", "descargas", "correo"] },
+  { name: "exportacion", dependencies: ["almacen", "catalogo", "descargas", "correo"] },
 );

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsync } from "fastify";
-import { archivoDentro } from "./archivo_dentro.js";
+import { archivoDentro } from "../archivo_dentro.js";
 
 export const MENSAJE_SIN_APP =
   "La app no está construida todavía: ejecute «npm run build» en la raíz del repositorio y vuelva a abrir esta página. " +

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import { type Carpeta, EXTENSION, TIPO_CONTENIDO } from "../export/archivos.js";
+import { EXTENSION, TIPO_CONTENIDO } from "../almacen/archivos.js";
+import type { Carpeta } from "../almacen/tipos.js";
 
 function noEncontrado(reply: FastifyReply) {
   return reply

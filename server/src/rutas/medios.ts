@@ -2,7 +2,7 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import { CARPETAS_MEDIOS, nombreValido } from "contract";
 import type { FastifyPluginAsync } from "fastify";
-import { archivoDentro } from "./archivo_dentro.js";
+import { archivoDentro } from "../archivo_dentro.js";
 
 export interface OpcionesMedios {
   mediaDir: string;

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Descargas, nombreValido } from "../../src/export/archivos.js";
+import { Descargas, nombreValido } from "../../src/almacen/archivos.js";
+import pluginAlmacen from "../../src/plugins/almacen.js";
 import pluginDescargas from "../../src/plugins/descargas.js";
 import rutasDescargas from "../../src/rutas/descargas.js";
 
@@ -108,6 +109,7 @@ describe("Descargas", () => {
 describe("GET /descargas/pdf/:nombre and /descargas/excel/:nombre", () => {
   async function servidor() {
     const app = Fastify();
+    await app.register(pluginAlmacen, {});
     await app.register(pluginDescargas, { dir, retencionMs: 60_000 });
     await app.register(rutasDescargas);
     await app.ready();

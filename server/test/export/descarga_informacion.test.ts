@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Descargas } from "../../src/export/archivos.js";
+import { Descargas } from "../../src/almacen/archivos.js";
+import { estadoEnMemoria } from "../../src/almacen/memoria.js";
 import {
   type AjustesDescarga,
   crearDescargaInformacion,
@@ -58,6 +59,7 @@ function handler(ajustes: Partial<AjustesDescarga> = {}, otroMailer?: Mailer, ge
   return crearDescargaInformacion({
     catalogo: catalogoPrueba,
     descargas: new Descargas({ dir, retencionMs: 60_000 }),
+    estado: estadoEnMemoria(),
     mailer: m,
     generador,
     ajustes: { ...ajustesDescarga(leerSettings({})), ...ajustes },

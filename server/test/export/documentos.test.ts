@@ -1,12 +1,12 @@
 import ExcelJS from "exceljs";
 import PDFDocument from "pdfkit";
 import { describe, expect, it } from "vitest";
-import type { DocumentoExport } from "../../src/export/documento.js";
 import { leerLista } from "../../src/export/lista.js";
 import { construirPdf, Metricas, textoPdf } from "../../src/export/pdf.js";
 import { FORMA_REFERENCIA, referenciaDe } from "../../src/export/referencia.js";
 import { resolverLista } from "../../src/export/resolver.js";
 import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
+import type { DocumentoExport } from "../../src/formatos/documento.js";
 import { catalogoPrueba, dataLarga } from "./fixtures.js";
 import { textoPaginas } from "./leer-pdf.js";
 import { leerHoja } from "./leer-xlsx.js";

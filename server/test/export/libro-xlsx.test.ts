@@ -1,11 +1,11 @@
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
-import type { DocumentoExport } from "../../src/export/documento.js";
 import { leerLista } from "../../src/export/lista.js";
 import { referenciaDe } from "../../src/export/referencia.js";
 import { resolverLista } from "../../src/export/resolver.js";
 import { type Celda, columna, escribirLibro, type Valor } from "../../src/export/xlsx/libro.js";
 import { construirXlsx } from "../../src/export/xlsx.js";
+import type { DocumentoExport } from "../../src/formatos/documento.js";
 import { catalogoPrueba, dataLarga } from "./fixtures.js";
 import { comprobarXml, leerHoja, leerZip } from "./leer-xlsx.js";
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { leerLista } from "../../src/export/lista.js";
-import { mensajeDesconocidos, resolverLista } from "../../src/export/resolver.js";
+import { resolverLista } from "../../src/export/resolver.js";
+import { mensajeDesconocidos } from "../../src/formatos/lista_resuelta.js";
 import { catalogoPrueba } from "./fixtures.js";
 
 function resolver(productos: unknown[]) {

@@ -12,34 +12,12 @@ import type {
   UsoPropiedad,
   UsoPropiedadResumen,
 } from "contract";
+import type { CatalogoJson } from "../formatos/catalogo.js";
 import { CacheLecturas, LIMITES_CACHE, LIMITES_REGISTROS, type LimitesCache } from "./cache.js";
-import type { CatalogoJson } from "./formato.js";
+import type { Catalogo, FiltroProductos, OrigenCatalogo, ResumenCatalogo } from "./tipos.js";
 
 const ESQUEMA = readFileSync(new URL("./esquema.sql", import.meta.url), "utf8");
 const VERSION_ESQUEMA = 1;
-
-export interface FiltroProductos {
-  /** Only products of this colour alias; absent, any colour. */
-  alias_color?: string;
-  /** Only products with this many compartments; absent or 0, any count. */
-  compartimiento?: number;
-}
-
-export interface ResumenCatalogo {
-  categorias: number;
-  subcategorias: number;
-  productos: number;
-  capacidades: number;
-  accesorios: number;
-  enlaces: number;
-  usos_propiedades: number;
-  archivos: number;
-}
-
-export interface OrigenCatalogo {
-  origen: string;
-  fecha: string;
-}
 
 export interface OpcionesCatalogo {
   /** The catalogue to load when the database has never held one (the demo, at first start). */
@@ -93,7 +71,7 @@ function comoId(id: number | string): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
-export class CatalogoStore {
+export class CatalogoStore implements Catalogo {
   private readonly q;
   /**
    * What the app reads, kept: the catalogue changes only when it is replaced, here or by the import

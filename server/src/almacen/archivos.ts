@@ -1,10 +1,8 @@
 import { randomBytes } from "node:crypto";
 import { mkdir, open, readdir, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import type { AlmacenDescargas, ArchivoGuardado } from "../almacen/tipos.js";
-import { archivoDentro } from "../rutas/archivo_dentro.js";
-
-export type Carpeta = "pdf" | "excel";
+import { archivoDentro } from "../archivo_dentro.js";
+import type { AlmacenDescargas, ArchivoGuardado, Carpeta } from "./tipos.js";
 
 export const EXTENSION: Record<Carpeta, string> = { pdf: ".pdf", excel: ".xlsx" };
 export const TIPO_CONTENIDO: Record<Carpeta, string> = {

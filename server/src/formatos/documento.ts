@@ -1,7 +1,13 @@
 import type { Contacto } from "contract";
-import type { Referencia } from "./referencia.js";
-import type { ListaResuelta } from "./resolver.js";
-import { mensajeDesconocidos } from "./resolver.js";
+import { type ListaResuelta, mensajeDesconocidos } from "./lista_resuelta.js";
+
+export interface Referencia {
+  /** "REF-20261223-7K3M9Q": what the customer and the sales desk quote to each other. */
+  numero: string;
+  fecha: Date;
+  /** The date as printed: "23/12/2026 14:30". */
+  fechaTexto: string;
+}
 
 export const MARCA = "KMX — Bandejas y molduras";
 export const TITULO = "Lista de referencias";
