@@ -1,4 +1,4 @@
--- The catalogue, as in the SQLite schema (catalogo/esquema.sql), column for column and in the same
+-- The catalogue, as in the SQLite schema (almacen/esquema.sql), column for column and in the same
 -- order: each instance copies these tables into its own memory and answers the app from there.
 
 CREATE TABLE catalogo_info (
