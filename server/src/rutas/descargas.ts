@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import fp from "fastify-plugin";
 import { EXTENSION, TIPO_CONTENIDO } from "../almacen/archivos.js";
 import type { Carpeta } from "../almacen/tipos.js";
 
@@ -27,4 +28,8 @@ const rutasDescargas: FastifyPluginAsync = async (app) => {
   }
 };
 
-export default rutasDescargas;
+export default fp(rutasDescargas, {
+  name: "rutas-descargas",
+  encapsulate: true,
+  dependencies: ["descargas"],
+});

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
+import fp from "fastify-plugin";
 
 export interface OpcionesSalud {
   /** Must take writes: exports, the outbox and the catalogue's copies go there. */
@@ -37,4 +38,4 @@ const salud: FastifyPluginAsync<OpcionesSalud> = async (app, { dataDir }) => {
   });
 };
 
-export default salud;
+export default fp(salud, { name: "salud", encapsulate: true, dependencies: ["catalogo"] });

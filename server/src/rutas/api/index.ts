@@ -1,5 +1,6 @@
 import { PARAMETROS } from "contract";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
+import fp from "fastify-plugin";
 import accesorio from "./accesorio.js";
 import archivo from "./archivo.js";
 import { CabecerasApi } from "./cabeceras.js";
@@ -62,4 +63,5 @@ const api: FastifyPluginAsync = async (app) => {
   );
 };
 
-export default api;
+// Its own error handler and hooks stay inside it.
+export default fp(api, { name: "api", encapsulate: true, dependencies: ["catalogo", "exportacion"] });

@@ -15,6 +15,16 @@ declare module "fastify" {
 
 export type Fallo = { estado: 0; mensaje: string };
 
+/**
+ * The parameters a handler reads. `estado` is checked with the others and read by none: only records on
+ * sale are ever answered, whatever it says. (Naming it here also makes a rename in the contract fail
+ * to compile, as a rename of any parameter a handler reads does.)
+ */
+type Leidos<S extends Solicitud, SoloComprobado extends keyof Parametros<Solicitud> = "estado"> = Omit<
+  Parametros<S>,
+  SoloComprobado
+>;
+
 /** An answer carrying `registros` and nothing else: what it is written as depends on them alone. */
 export class Registros {
   readonly estado = 1;
@@ -67,7 +77,7 @@ export function solicitud<S extends Solicitud>(
   app: FastifyInstance,
   nombre: S,
   respuesta: object,
-  manejador: (parametros: Parametros<S>, request: FastifyRequest) => Respuesta | Promise<Respuesta>,
+  manejador: (parametros: Leidos<S>, request: FastifyRequest) => Respuesta | Promise<Respuesta>,
 ): void {
   app.get<{ Querystring: Parametros<S> }>(
     `/${nombre}`,
@@ -88,7 +98,7 @@ export function lectura<S extends Solicitud>(
   app: FastifyInstance,
   nombre: S,
   respuesta: object,
-  manejador: (parametros: Parametros<S>) => Respuesta,
+  manejador: (parametros: Leidos<S>) => Respuesta,
 ): void {
   const escritos = new WeakMap<object, Cuerpo>();
   const { respondidas } = app;
