@@ -57,3 +57,5 @@ export const PARAMETROS = {
 
 export type Solicitud = keyof typeof PARAMETROS;
 export type Parametros<S extends Solicitud> = v.InferOutput<(typeof PARAMETROS)[S]>;
+/** The parameters of a request as a client writes them, before the server's checks. */
+export type EntradaParametros<S extends Solicitud> = v.InferInput<(typeof PARAMETROS)[S]>;

@@ -13,7 +13,6 @@ import {
   nuevaLista,
   ponerAccesorio,
   ponerCantidadProducto,
-  prepararExportacion,
 } from "../referencias/lista";
 import { seleccion } from "../seleccion";
 import { pantallaActual, vista as vistaApp } from "../shell/navegacion";
@@ -474,7 +473,10 @@ describe("generarTipo", () => {
     nombre_accion2.value = "Ñuñoa Peña";
     telefono_accion2.value = "56912345678";
     email_accion2.value = "ana@correo.cl";
+    const lista = cart_list.value;
     generarTipo("MAIL2");
+    // The export reads the list; it writes neither its kind nor the contact values into it.
+    expect(cart_list.value).toBe(lista);
     expect(data(servidor)?.[0]?.[1]).toBe(
       '{"tipo":"MAIL2","productos":[{"id":"12","cantidad":"100","accesorios":[]}],' +
         '"nombre":"Ñuñoa Peña","telefono":"56912345678","mail":"ana@correo.cl"}',
@@ -525,9 +527,6 @@ describe("generarTipo", () => {
   ])("%s with %o is refused: %s, cursor in %s, nothing stored or sent", (tipo, entrada, texto, id) => {
     const { servidor } = arrancarApp();
     vista("detalle_carrito");
-    cambiarLista((l) =>
-      prepararExportacion(l, { tipo: "MAIL2", nombre: "X", telefono: "1", mail: "x@y.cl" }),
-    );
     const antes = JSON.stringify(cart_list.value);
     const e = entrada as { email?: string; nombre?: string; tel?: string; email2?: string };
     email_accion.value = e.email ?? "";
@@ -633,9 +632,10 @@ describe("generarTipo", () => {
   it("an unknown kind does nothing", () => {
     const { servidor } = arrancarApp();
     vista("detalle_carrito");
+    const lista = cart_list.value;
     generarTipo("WORD");
     expect(servidor.de("descarga_informacion/referencias")).toHaveLength(0);
-    expect(cart_list.value.tipo).toBe("");
+    expect(cart_list.value).toBe(lista);
   });
 });
 

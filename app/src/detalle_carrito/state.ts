@@ -1,6 +1,7 @@
 import { computed, signal } from "@preact/signals";
-import { esEmail, type Id } from "contract";
+import { esEmail, type Id, TIPOS, type TipoExport } from "contract";
 import type { Respuesta } from "../api/Api";
+import { pedirExportacion } from "../api/peticiones";
 import { mismoId } from "../catalogo/cache";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
 import { crearDialogosListas } from "../mis_listas/state";
@@ -10,14 +11,7 @@ import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/c
 import { filasDeLista, type TipoLinea } from "../referencias/filas";
 import { textoLineas } from "../referencias/guardado";
 import { cartListJSON } from "../referencias/json";
-import {
-  cambiarLista,
-  cart_list,
-  type Envio,
-  prepararExportacion,
-  quitarAccesorio,
-  quitarProducto,
-} from "../referencias/lista";
+import { cambiarLista, cart_list, type Envio, quitarAccesorio, quitarProducto } from "../referencias/lista";
 import { seleccion } from "../seleccion";
 import { consultar, TEXTO_RESPUESTA_INVALIDA } from "../shell/consulta";
 import { enfocarCampo } from "../shell/entrada";
@@ -264,7 +258,7 @@ function avisarEntrega(entrega: Entrega, url: string, referencia: string | null)
   ]);
 }
 
-function envioDe(tipo: "PDF" | "EXCEL" | "MAIL" | "MAIL2"): Envio {
+function envioDe(tipo: TipoExport): Envio {
   if (tipo === "MAIL") return { tipo, mail: email_accion.value };
   if (tipo === "MAIL2") {
     return {
@@ -277,15 +271,12 @@ function envioDe(tipo: "PDF" | "EXCEL" | "MAIL" | "MAIL2"): Envio {
   return { tipo };
 }
 
-const TIPOS = ["PDF", "EXCEL", "MAIL", "MAIL2"] as const;
-type TipoExportacion = (typeof TIPOS)[number];
-
 /**
  * What an export's answer leads to: the file handed over through `reserva`, or the mail's toast.
  * `lineas` are the exported lines in their kept form. Throws on an answer that names no valid file.
  */
 function entregarExportacion(
-  kind: TipoExportacion,
+  kind: TipoExport,
   r: Respuesta,
   reserva: Reserva | null,
   lineas: string,
@@ -314,14 +305,14 @@ function entregarExportacion(
   msg("Funciones", conReferencia("Correo Enviado", referencia), "success");
 }
 
-/** The export just prepared in `cart_list`, as the list is now, to be sent or queued. */
-function pendienteDe(kind: TipoExportacion): Omit<Pendiente, "id" | "fecha"> {
-  const lista = cart_list.value;
+/** The export of the list as it is now in `envio`, to be sent or queued. */
+function pendienteDe(envio: Envio): Omit<Pendiente, "id" | "fecha"> {
+  const { productos } = cart_list.value;
   return {
-    tipo: kind,
-    data: cartListJSON(lista),
-    lineas: textoLineas(lista.productos),
-    cuenta: lista.productos.reduce((n, p) => n + 1 + p.accesorios.length, 0),
+    tipo: envio.tipo,
+    data: cartListJSON(productos, envio),
+    lineas: textoLineas(productos),
+    cuenta: productos.reduce((n, p) => n + 1 + p.accesorios.length, 0),
   };
 }
 
@@ -345,9 +336,8 @@ export function generarTipo(tipo: string): void {
       return;
     }
   }
-  cambiarLista((l) => prepararExportacion(l, envioDe(kind)));
   // The list as it is at the tap, not as it may be by the time a request failed.
-  const pendiente = pendienteDe(kind);
+  const pendiente = pendienteDe(envioDe(kind));
   if (globalThis.navigator?.onLine === false) {
     void encolarExportacion(pendiente);
     return;
@@ -355,9 +345,7 @@ export function generarTipo(tipo: string): void {
   // A browser opens a window only within the tap: it is taken now and pointed at the file later.
   const reserva = kind === "PDF" || kind === "EXCEL" ? reservarVentana() : null;
   consultar({
-    modulo: "descarga_informacion",
-    metodo: "referencias",
-    datos: { data: pendiente.data },
+    ...pedirExportacion(pendiente.data),
     titulo: "Funciones",
     aviso: "Problemas al generar la información",
     // A mail sent just before the user leaves the screen still reports how it went.

@@ -1,4 +1,5 @@
 import type { Signal } from "@preact/signals";
+import { pedirListaCategoria } from "../api/peticiones";
 import { consultar } from "../shell/consulta";
 import { activeOpt } from "../shell/entrada";
 
@@ -21,7 +22,7 @@ export interface ListaPorCategoria<T> {
   elegida: Signal<1 | 2>;
   /** The entries on screen; they stay until a successful answer replaces them. */
   lista: Signal<T[]>;
-  modulo: string;
+  modulo: "uso_propiedades" | "archivo";
   /** The subject of the screen's toasts. */
   titulo: string;
   leer: (registros: unknown) => T[];
@@ -37,9 +38,7 @@ export function cargarListaCategoria<T>(l: ListaPorCategoria<T>, id_categoria: n
   l.elegida.value = categoria;
   activeOpt(l.grupo, categoria - 1, TAB_ACTIVA);
   consultar({
-    modulo: l.modulo,
-    metodo: "ver_registros",
-    datos: { id_categoria: categoria, estado: 1 },
+    ...pedirListaCategoria(l.modulo, categoria),
     titulo: l.titulo,
     aviso: "Problemas al traer la lista",
     // A quick change of tab must not let the older tab's answer land last.

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { comoArchivo } from "contract";
+import { pedirMaterialTecnico } from "../api/peticiones";
 import { URL_OTROS, URL_PDF } from "../config";
 import { abrirFuera } from "../plataforma";
 import { seleccion } from "../seleccion";
@@ -26,9 +27,7 @@ export function downloadFile(url: string, _filename?: string): void {
 export function cargarMaterialTecnico(): void {
   nombreMaterialTecnico.value = seleccion.nombre_material_tecnico.value;
   consultar({
-    modulo: "archivo",
-    metodo: "ver_registro",
-    datos: { id: seleccion.id_material_tecnico.value },
+    ...pedirMaterialTecnico(seleccion.id_material_tecnico.value),
     titulo: "Material Técnico",
     aviso: "Problemas al traer el registro",
     clave: "archivo/ver_registro",

@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals";
 import { comoUsoPropiedad, type PropiedadLeida as Propiedad } from "contract";
+import { pedirUsoPropiedad } from "../api/peticiones";
 import { seleccion } from "../seleccion";
 import { consultar } from "../shell/consulta";
 import { registrarAlMostrar } from "../shell/pantallas";
@@ -20,9 +21,7 @@ export const listaPropiedades = signal<Propiedad[]>([]);
 
 export function verUsoPropiedades(): void {
   consultar({
-    modulo: "uso_propiedades",
-    metodo: "ver_registro",
-    datos: { id: seleccion.id_uso_propiedad.value, estado: 1 },
+    ...pedirUsoPropiedad(seleccion.id_uso_propiedad.value),
     titulo: "Uso y propiedades",
     aviso: "Problemas al traer la información",
     clave: "uso_propiedades/ver_registro",

@@ -12,7 +12,6 @@ import {
   nuevaLista,
   ponerAccesorio,
   ponerCantidadProducto,
-  prepararExportacion,
   quitarAccesorio,
   quitarProducto,
 } from "./lista";
@@ -25,17 +24,14 @@ function lista(...pasos: ((l: CartList) => unknown)[]): CartList {
 
 describe("the app's cart_list", () => {
   it("starts empty; each change publishes a new list and leaves the one published before untouched", () => {
-    expect(cart_list.value).toEqual({ tipo: "", productos: [] });
+    expect(cart_list.value).toEqual({ productos: [] });
     const vacia = cart_list.value;
     expect(cambiarLista((l) => ponerCantidadProducto(l, "1", "5"))).toBe("agregado");
     const conLinea = cart_list.value;
     cambiarLista((l) => ponerAccesorio(l, "1", 7, "2"));
-    cambiarLista((l) => prepararExportacion(l, { tipo: "MAIL", mail: "a@b.cl" }));
-    expect(vacia).toEqual({ tipo: "", productos: [] });
-    expect(conLinea).toEqual({ tipo: "", productos: [{ id: "1", cantidad: "5", accesorios: [] }] });
+    expect(vacia).toEqual({ productos: [] });
+    expect(conLinea).toEqual({ productos: [{ id: "1", cantidad: "5", accesorios: [] }] });
     expect(cart_list.value).toEqual({
-      tipo: "MAIL",
-      mail: "a@b.cl",
       productos: [{ id: "1", cantidad: "5", accesorios: [{ id: 7, cantidad: "2" }] }],
     });
   });
@@ -163,25 +159,6 @@ describe("accessory lines", () => {
     expect(l.productos.map((p) => p.accesorios.map((a) => a.id))).toEqual([[5], [5, 9], [7]]);
     expect(quitarAccesorio(l, "2", 7)).toBe(false);
     expect(quitarAccesorio(l, "4", 5)).toBe(false);
-  });
-});
-
-describe("prepararExportacion", () => {
-  it.each([
-    [{ tipo: "PDF" } as const, {}],
-    [{ tipo: "EXCEL" } as const, {}],
-    [{ tipo: "MAIL", mail: "x@y.cl" } as const, { mail: "x@y.cl" }],
-    [
-      { tipo: "MAIL2", nombre: "Ñandú", telefono: "555", mail: "x@y.cl" } as const,
-      { nombre: "Ñandú", telefono: "555", mail: "x@y.cl" },
-    ],
-  ])("%j after a MAIL2 leaves exactly the contact members it carries", (envio, contacto) => {
-    const l = lista((l) =>
-      prepararExportacion(l, { tipo: "MAIL2", nombre: "a", telefono: "1", mail: "b@c.de" }),
-    );
-    prepararExportacion(l, envio);
-    expect(l).toEqual({ tipo: envio.tipo, productos: [], ...contacto });
-    expect(Object.keys(l)).toEqual(["tipo", "productos", ...Object.keys(contacto)]);
   });
 });
 

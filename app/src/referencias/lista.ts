@@ -1,5 +1,5 @@
 import { computed, signal } from "@preact/signals";
-import type { Id } from "contract";
+import type { Id, TipoExport } from "contract";
 import { mismoId } from "../catalogo/cache";
 import { aNumero } from "../catalogo/numeros";
 
@@ -11,8 +11,6 @@ import { aNumero } from "../catalogo/numeros";
 // of a removed product) and never converted: the export sends them exactly so. Identifiers keep the
 // form of the path that created the line, which decides whether the export writes them as a string
 // or a number.
-
-export type TipoExportacion = "PDF" | "EXCEL" | "MAIL" | "MAIL2";
 
 export interface LineaAccesorio {
   id: Id;
@@ -27,15 +25,11 @@ export interface LineaProducto {
 }
 
 export interface CartList {
-  tipo: "" | TipoExportacion;
   productos: LineaProducto[];
-  nombre?: string;
-  telefono?: string;
-  mail?: string;
 }
 
 export function nuevaLista(): CartList {
-  return { tipo: "", productos: [] };
+  return { productos: [] };
 }
 
 /**
@@ -173,25 +167,8 @@ export function quitarAccesorio(lista: CartList, producto: Id, accesorio: Id): b
   return true;
 }
 
+/** An export's kind and the contact values that kind carries: the envelope the list travels in. */
 export type Envio =
-  | { tipo: "PDF" | "EXCEL" }
+  | { tipo: Extract<TipoExport, "PDF" | "EXCEL"> }
   | { tipo: "MAIL"; mail: string }
   | { tipo: "MAIL2"; nombre: string; telefono: string; mail: string };
-
-/**
- * Sets the kind and the contact values an export carries, removing those it does not, so that a
- * "PDF" after a "MAIL2" sends no contact data.
- */
-export function prepararExportacion(lista: CartList, envio: Envio): void {
-  delete lista.nombre;
-  delete lista.telefono;
-  delete lista.mail;
-  if (envio.tipo === "MAIL2") {
-    lista.nombre = envio.nombre;
-    lista.telefono = envio.telefono;
-    lista.mail = envio.mail;
-  } else if (envio.tipo === "MAIL") {
-    lista.mail = envio.mail;
-  }
-  lista.tipo = envio.tipo;
-}

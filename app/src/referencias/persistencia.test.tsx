@@ -9,14 +9,7 @@ import { accesorio, producto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { almacenFalso } from "./almacenFalso";
 import { textoLineas } from "./guardado";
-import {
-  cambiarLista,
-  cart_list,
-  nuevaLista,
-  ponerAccesorio,
-  ponerCantidadProducto,
-  prepararExportacion,
-} from "./lista";
+import { cambiarLista, cart_list, nuevaLista, ponerAccesorio, ponerCantidadProducto } from "./lista";
 import {
   CLAVE_APARTADA,
   CLAVE_LISTA,
@@ -64,16 +57,12 @@ function armar() {
 const filas = () => [...document.querySelectorAll("#lista-detalle li")].map((f) => f.textContent);
 
 describe("the list kept on the device", () => {
-  it("is written on every change, without contact data, and comes back with its records in a new run", async () => {
+  it("is written on every change and comes back with its records in a new run", async () => {
     await arrancar();
     expect(datos.size).toBe(0);
     armar();
-    cambiarLista((l) =>
-      prepararExportacion(l, { tipo: "MAIL2", nombre: "Ana Peña", telefono: "569", mail: "a@b.cl" }),
-    );
     await esperarRespuestas();
     expect(datos.get(CLAVE_LISTA)).toBe('{"v":1,"lineas":[["12","100",[[7,"3"]]]]}');
-    expect([...datos.values()].join()).not.toMatch(/Ana Peña|a@b\.cl|569/);
 
     // A new run: nothing in memory, the caches empty.
     detener?.();

@@ -1,13 +1,12 @@
 import { signal } from "@preact/signals";
-import { Api, esExito, type FalloTransporte, type Parametros, type Respuesta, sinConexion } from "../api/Api";
+import { Api, esExito, type FalloTransporte, type Respuesta, sinConexion } from "../api/Api";
+import type { Peticion } from "../api/peticiones";
 import { cargando } from "../ui/cargando";
 import { msg } from "../ui/toast";
 import { pantallaActual, visitaActual } from "./navegacion";
 
-export interface Consulta {
-  modulo: string;
-  metodo: string;
-  datos: Parametros;
+/** A request (spread from a builder of `api/peticiones`) and how its screen takes the answer. */
+export interface Consulta extends Peticion {
   /** The subject of the screen: the title of its toasts. */
   titulo: string;
   /** The warning text for an answer whose `estado` is not 1. */

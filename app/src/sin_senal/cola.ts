@@ -1,13 +1,12 @@
 import { type ReadonlySignal, signal } from "@preact/signals";
+import { TIPOS, type TipoExport } from "contract";
 import type { Registros } from "../plataforma/definitions";
-
-export type TipoExportacion = "PDF" | "EXCEL" | "MAIL" | "MAIL2";
 
 /** An export asked for without signal: the list as it was then, contact data included while queued. */
 export interface Pendiente {
   /** Also its key in the store: digits that sort in the order the exports were asked for. */
   id: string;
-  tipo: TipoExportacion;
+  tipo: TipoExport;
   /** The `data` parameter exactly as it is to be sent. */
   data: string;
   /** The list's lines in their kept form, to tell later whether the list still holds them. */
@@ -32,15 +31,13 @@ export interface DependenciasCola {
 export const ESPERA_INICIAL_MS = 2000;
 export const ESPERA_MAXIMA_MS = 60_000;
 
-const TIPOS: readonly string[] = ["PDF", "EXCEL", "MAIL", "MAIL2"];
-
 function esPendiente(v: unknown): v is Pendiente {
   const p = v as Pendiente | null;
   return (
     typeof p === "object" &&
     p !== null &&
     typeof p.id === "string" &&
-    TIPOS.includes(p.tipo) &&
+    (TIPOS as readonly string[]).includes(p.tipo) &&
     typeof p.data === "string" &&
     typeof p.lineas === "string" &&
     typeof p.cuenta === "number" &&
