@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import type { SubcategoriaLeida } from "contract";
 
 /** App-wide texts that carry a choice from one screen to the next. All start empty. */
 export const seleccion = {
@@ -10,3 +11,13 @@ export const seleccion = {
   /** `id-prod-sel`: the product last selected. */
   id_prod_sel: signal(""),
 };
+
+/** `selectSubCategorias`: the subcategory record last chosen on the subcategory screen; null at start. */
+export const selectSubCategorias = signal<SubcategoriaLeida | null>(null);
+
+/**
+ * `titulo_accesorio` and `seccion_accesorio`: the `titulo` and `seccion` of the subcategory last shown
+ * on the product screen, which the accessories and detail screens head themselves with.
+ */
+export const titulo_accesorio = signal("");
+export const seccion_accesorio = signal("");

@@ -1,16 +1,16 @@
 import { unidadFilaAgregar } from "contract";
 import type { JSX } from "preact";
 import { imgAccesorio } from "../catalogo/imagenes";
-import { textoPlano } from "../productos_accesorios/textoPlano";
 import { DialogoCambioVista } from "../referencias/DialogoCambio";
 import type { FilaLinea } from "../referencias/filas";
+import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
 import { Dialogo } from "../ui/Dialogo";
-import { FalloCarga } from "../ui/FalloCarga";
 import { Foto, img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
 import { type Tandas, useTandas } from "../ui/tandas";
+import { textoPlano } from "../ui/textoPlano";
 import {
   addCartItemAccesorio,
   cerrarRecomendacion,

@@ -2,7 +2,6 @@ import { fireEvent } from "@testing-library/preact";
 import { comoProductos } from "contract";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AccesoriosSelectReg, addProductoList, vaciarCaches } from "../catalogo/cache";
-import { titulo_accesorio } from "../productos_accesorios/state";
 import {
   abrirLineaProducto,
   cambiarLista,
@@ -11,7 +10,7 @@ import {
   ponerAccesorio,
   ponerCantidadProducto,
 } from "../referencias/lista";
-import { seleccion } from "../seleccion";
+import { seleccion, titulo_accesorio } from "../seleccion";
 import { init, pantallaActual, vista } from "../shell/navegacion";
 import { accesorio, producto } from "../test/fabricas";
 import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";

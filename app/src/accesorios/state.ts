@@ -12,11 +12,10 @@ import {
 import { pedirAccesorios } from "../api/peticiones";
 import { addAccesoriosList } from "../catalogo/cache";
 import { aNumero } from "../catalogo/numeros";
-import { titulo_accesorio } from "../productos_accesorios/state";
 import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/cambio";
 import { filasDeProducto, type TipoLinea } from "../referencias/filas";
 import { cambiarLista, cart_list, lineaDeProducto, ponerAccesorio } from "../referencias/lista";
-import { seleccion } from "../seleccion";
+import { seleccion, titulo_accesorio } from "../seleccion";
 import { consultar } from "../shell/consulta";
 import { enfocarCampo } from "../shell/entrada";
 import { vista } from "../shell/navegacion";

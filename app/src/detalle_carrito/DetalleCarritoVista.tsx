@@ -1,16 +1,16 @@
 import { Component, type JSX } from "preact";
-import { DialogosListasVista } from "../mis_listas/DialogosListas";
-import { pedirGuardar, pedirNuevaLista } from "../mis_listas/state";
-import { textoPlano } from "../productos_accesorios/textoPlano";
 import { DialogoCambioVista } from "../referencias/DialogoCambio";
+import { DialogosListasVista } from "../referencias/DialogosListas";
 import { claveFila, type FilaLinea } from "../referencias/filas";
-import { propsSoloNumeros } from "../shell/entrada";
+import { pedirGuardar, pedirNuevaLista } from "../referencias/listasGuardadas";
 import { Marco } from "../shell/Marco";
 import { PendientesEnvio } from "../sin_senal/Pendientes";
 import { Dialogo } from "../ui/Dialogo";
 import { Foto, img } from "../ui/Foto";
+import { propsSoloNumeros } from "../ui/soloNumeros";
 import { TextoRico } from "../ui/TextoRico";
 import { type Tandas, useTandas } from "../ui/tandas";
+import { textoPlano } from "../ui/textoPlano";
 import {
   activeSend,
   agregarOtros,

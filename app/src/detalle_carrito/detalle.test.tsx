@@ -5,7 +5,6 @@ import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/ca
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
 import { setPlataforma } from "../plataforma";
 import { plataformaWeb } from "../plataforma/web";
-import { titulo_accesorio } from "../productos_accesorios/state";
 import {
   abrirLineaProducto,
   cambiarLista,
@@ -14,7 +13,7 @@ import {
   ponerAccesorio,
   ponerCantidadProducto,
 } from "../referencias/lista";
-import { seleccion } from "../seleccion";
+import { seleccion, titulo_accesorio } from "../seleccion";
 import { pantallaActual, vista as vistaApp } from "../shell/navegacion";
 import { accesorio as fabricarAccesorio, producto as fabricarProducto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";

@@ -2,7 +2,6 @@ import type { JSX } from "preact";
 import { Marco } from "../shell/Marco";
 import { vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
-import { seleccionarCategoria } from "../subcategoria/state";
 import { img } from "../ui/Foto";
 import { TituloHome } from "./TituloHome";
 
@@ -13,7 +12,8 @@ const CATEGORIAS = [
   { id: 2, nombre: "MOLDURAS" },
 ] as const;
 
-export function HomeVista(): JSX.Element {
+/** `elegirCategoria`: what a category tile does, handed in by the app (the subcategory screen's). */
+export function HomeVista({ elegirCategoria }: { elegirCategoria: (id: 1 | 2) => void }): JSX.Element {
   return (
     <Marco id="home">
       <h1 class="titulo-home-marco">
@@ -26,7 +26,7 @@ export function HomeVista(): JSX.Element {
       </p>
       <div class="categorias">
         {CATEGORIAS.map((c) => (
-          <button key={c.id} type="button" class="categoria" onClick={() => seleccionarCategoria(c.id)}>
+          <button key={c.id} type="button" class="categoria" onClick={() => elegirCategoria(c.id)}>
             <img src={img(`categoria/${c.id}.jpg`)} alt="" width="180" height="240" />
             <span class="categoria-rotulo">
               <strong>{c.nombre}</strong>

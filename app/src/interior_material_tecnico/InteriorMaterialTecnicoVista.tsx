@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { BandaInformacion, ItemInformacion } from "../informacion/Informacion";
+import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
-import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import { downloadFile, enlacesMaterialTecnico, nombreMaterialTecnico } from "./state";
 

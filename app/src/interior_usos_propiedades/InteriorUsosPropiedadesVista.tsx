@@ -1,8 +1,8 @@
 import type { JSX } from "preact";
 import { load_animate, URL_IMG_PROPIEDADES, URL_IMG_USO_PROPIEDADES } from "../config";
 import { BandaInformacion } from "../informacion/Informacion";
+import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
-import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import {
   aplicacionesUsoPropiedad,

@@ -1,16 +1,10 @@
 import type { JSX } from "preact";
+import { DialogosListasVista } from "../referencias/DialogosListas";
+import { type ListaGuardada, lineas, listasGuardadas } from "../referencias/listasGuardadas";
 import { Marco } from "../shell/Marco";
 import { vista } from "../shell/navegacion";
-import { DialogosListasVista } from "./DialogosListas";
-import {
-  dialogosMisListas,
-  type ListaGuardada,
-  listasGuardadas,
-  pedirAbrir,
-  pedirEliminar,
-  pedirRenombrar,
-  textoLineasGuardadas,
-} from "./state";
+import { dialogosMisListas, pedirAbrir, pedirEliminar, pedirRenombrar } from "./state";
+import "./estilos.css";
 
 const FECHA = new Intl.DateTimeFormat("es", { dateStyle: "medium", timeStyle: "short" });
 
@@ -20,7 +14,7 @@ function Tarjeta({ lista }: { lista: ListaGuardada }): JSX.Element {
     <li class="lista-guardada">
       <h2 class="lista-nombre">{lista.nombre}</h2>
       <p class="lista-datos">
-        <time dateTime={lista.fecha}>{FECHA.format(fecha)}</time> · {textoLineasGuardadas(lista.lineas)}
+        <time dateTime={lista.fecha}>{FECHA.format(fecha)}</time> · {lineas(lista.lineas)}
       </p>
       <div class="lista-acciones">
         <button

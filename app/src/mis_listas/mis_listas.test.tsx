@@ -12,10 +12,10 @@ import {
   ponerAccesorio,
   ponerCantidadProducto,
 } from "../referencias/lista";
+import { CLAVE_INDICE, claveLista, listasGuardadas, reiniciarListas } from "../referencias/listasGuardadas";
 import { reiniciarPersistencia } from "../referencias/persistencia";
 import { pantallaActual, vista as vistaApp } from "../shell/navegacion";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
-import { CLAVE_INDICE, claveLista, listasGuardadas, reiniciarListas } from "./state";
 
 let almacen: ReturnType<typeof almacenFalso>;
 let datos: Map<string, string>;

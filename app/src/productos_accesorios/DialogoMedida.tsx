@@ -1,9 +1,8 @@
 import type { JSX } from "preact";
-import { propsSoloNumeros } from "../shell/entrada";
 import { Dialogo } from "../ui/Dialogo";
+import { propsSoloNumeros } from "../ui/soloNumeros";
 import { TextoRico } from "../ui/TextoRico";
-import type { CalculoMedida, Llenado } from "./medida";
-import { RESERVAS } from "./medida";
+import { textoPlano } from "../ui/textoPlano";
 import {
   calculoMedida,
   cantidadesMedida,
@@ -14,9 +13,10 @@ import {
   medidasListadas,
   ponerCantidadMedida,
   reservaMedida,
-  tituloSubcategoria,
-} from "./state";
-import { textoPlano } from "./textoPlano";
+} from "./calculadora";
+import type { CalculoMedida, Llenado } from "./medida";
+import { RESERVAS } from "./medida";
+import { tituloSubcategoria } from "./state";
 
 const ESTADOS = { cabe: "Cabe", "no cabe": "No cabe", "sin datos": "sin datos" } as const;
 

@@ -1,57 +1,58 @@
 import { computed } from "@preact/signals";
 import type { JSX, TargetedMouseEvent } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
 import { Dialogo } from "../ui/Dialogo";
-import { FalloCarga } from "../ui/FalloCarga";
 import { img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
 import { type Tandas, useTandas } from "../ui/tandas";
+import { textoPlano } from "../ui/textoPlano";
 import { useVentana } from "../ui/ventana";
-import { DialogoMedida } from "./DialogoMedida";
+import { abrirMedida } from "./calculadora";
 import {
-  abrirMedida,
-  abrirSoloAccesorios,
-  abrirTablaCapacidad,
   addCartItem,
   agregado,
-  bloqueColorVisible,
-  bloqueCompartimientoVisible,
-  botonFiltroActivo,
-  cambiarMedida,
   cantProdSel,
-  cerrarSoloAccesorios,
-  colorElegido,
-  compartimientoElegido,
   dialogoAgregado,
-  dialogoCapacidad,
-  dialogoSoloAccesorios,
-  esBandeja,
-  type FilaProducto,
-  filasCapacidad,
-  filasProductos,
-  filtroEnCurso,
   irAccesoriosDesdeAgregado,
   irDetalleDesdeAgregado,
-  listaProductosFiltro,
-  medidaSeleccionada,
   minMultiploCantP,
-  type OpcionMedida,
-  opcionesColor,
-  opcionesCompartimiento,
-  opcionesMedida,
-  panel,
   productoCantidad,
   productoSeleccionado,
   productoSeleccionadoAccesorios,
-  seccionSubcategoria,
+} from "./cantidad";
+import { DialogoMedida } from "./DialogoMedida";
+import {
+  bloqueColorVisible,
+  bloqueCompartimientoVisible,
+  botonFiltroActivo,
+  colorElegido,
+  compartimientoElegido,
+  filtroEnCurso,
+  opcionesColor,
+  opcionesCompartimiento,
   selColorFilter,
   selCompartimientoFilter,
+} from "./filtrado";
+import {
+  abrirSoloAccesorios,
+  abrirTablaCapacidad,
+  cambiarMedida,
+  cerrarSoloAccesorios,
+  dialogoCapacidad,
+  dialogoSoloAccesorios,
+  type FilaProducto,
+  filasCapacidad,
+  filasProductos,
+  medidaSeleccionada,
+  type OpcionMedida,
+  opcionesMedida,
   tilesAccesorios,
-  tituloSubcategoria,
-} from "./state";
-import { textoPlano } from "./textoPlano";
+} from "./lista";
+import { panel } from "./panel";
+import { esBandeja, listaProductosFiltro, seccionSubcategoria, tituloSubcategoria } from "./state";
 import "./estilos.css";
 
 const base = import.meta.env.BASE_URL;

@@ -1,9 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { vaciarCaches } from "../catalogo/cache";
-import { seleccion } from "../seleccion";
+import { seleccion, selectSubCategorias } from "../seleccion";
 import { backHistorial, vista } from "../shell/navegacion";
-import { selectSubCategorias } from "../subcategoria/state";
 import { producto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import type { Peticion, ServidorFalso } from "../test/servidor";

@@ -3,14 +3,13 @@ import type { SubcategoriaLeida as Subcategoria } from "contract";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vaciarCaches } from "../catalogo/cache";
 import { cambiarLista, cart_list, nuevaLista } from "../referencias/lista";
-import { seleccion } from "../seleccion";
+import { seleccion, selectSubCategorias, titulo_accesorio } from "../seleccion";
 import { backHistorial, init, pantallaActual, vista } from "../shell/navegacion";
-import { selectSubCategorias } from "../subcategoria/state";
 import { producto } from "../test/fabricas";
 import { esperarRespuestas, montarApp, textosToasts } from "../test/montar";
 import type { ServidorFalso } from "../test/servidor";
 import { cargandoVisible } from "../ui/cargando";
-import { cantProdSel, productoSeleccionado, productoSeleccionadoAccesorios, titulo_accesorio } from "./state";
+import { cantProdSel, productoSeleccionado, productoSeleccionadoAccesorios } from "./cantidad";
 
 const BANDEJA: Subcategoria = {
   id: 11,

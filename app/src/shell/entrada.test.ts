@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { activeOpt, claseMarca, soloNumeros } from "./entrada";
+import { soloNumeros } from "../ui/soloNumeros";
+import { activeOpt, claseMarca } from "./entrada";
 
 describe("soloNumeros", () => {
   it.each([

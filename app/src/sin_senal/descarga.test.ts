@@ -12,14 +12,14 @@ import {
   filtro_color_activo,
   filtro_compartimiento_activo,
   filtroEnCurso,
-  listaProductosFiltro,
   opcionesColor,
   opcionesCompartimiento,
   reg_productos_fil,
   resetFiltroProductos,
   selColorFilter,
   selCompartimientoFilter,
-} from "../productos_accesorios/state";
+} from "../productos_accesorios/filtrado";
+import { listaProductosFiltro } from "../productos_accesorios/state";
 import { seleccion } from "../seleccion";
 import { consultar } from "../shell/consulta";
 import { accesorio, producto, subcategoria } from "../test/fabricas";

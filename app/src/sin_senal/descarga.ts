@@ -8,9 +8,9 @@ import {
   pedirProductosFiltrados,
   pedirSubcategorias,
 } from "../api/peticiones";
+import { filtrosPosibles } from "../catalogo/filtro";
 import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { URL_API, URL_IMG_SUBCATEGORIA } from "../config";
-import { filtrosPosibles } from "../productos_accesorios/filtro";
 
 /** A kept answer younger than this is taken as it is, not fetched again. */
 export const FRESCA_MS = 24 * 3_600_000;

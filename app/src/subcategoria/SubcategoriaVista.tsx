@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { URL_IMG_SUBCATEGORIA } from "../config";
+import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
-import { FalloCarga } from "../ui/FalloCarga";
 import { TextoRico } from "../ui/TextoRico";
 import { tilesSubcategorias, tituloSubcategorias, verProductosAccesorios } from "./state";
 

@@ -1,13 +1,12 @@
 import { signal } from "@preact/signals";
 import { comoSubcategorias, type SubcategoriaLeida as Subcategoria } from "contract";
 import { pedirSubcategorias } from "../api/peticiones";
-import { seleccion } from "../seleccion";
+import { seleccion, selectSubCategorias } from "../seleccion";
 import { consultar } from "../shell/consulta";
 import { closeMenu, vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
 
 export const listSubCategorias = signal<Subcategoria[]>([]);
-export const selectSubCategorias = signal<Subcategoria | null>(null);
 
 /** What the screen shows: its title line and its tiles. */
 export const tituloSubcategorias = signal("");

@@ -1,11 +1,10 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { seleccion } from "../seleccion";
+import { seleccion, selectSubCategorias } from "../seleccion";
 import { historial_pages, menuAbierto, pantallaActual } from "../shell/navegacion";
 import { subcategoria } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { cargandoVisible } from "../ui/cargando";
-import { selectSubCategorias } from "./state";
 
 const sub = (id: number | string, titulo: string, seccion = "BANDEJAS PORTACABLES") =>
   subcategoria(id, titulo, { categoria: { id: 1, seccion, alias: "bandeja" } });

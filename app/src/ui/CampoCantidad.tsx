@@ -1,6 +1,6 @@
 import type { Signal } from "@preact/signals";
 import type { JSX } from "preact";
-import { propsSoloNumeros } from "../shell/entrada";
+import { propsSoloNumeros } from "./soloNumeros";
 
 /** A quantity field: digits only, a phone keypad, placeholder "0", its text held in `valor`. */
 export function CampoCantidad({

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { TIMEOUT_MS } from "../api/Api";
 import { vistaMaterialTecnico } from "../descarga_material_tecnico/state";
 import { seleccion } from "../seleccion";
-import { vista } from "../shell/navegacion";
 import { subcategoria } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import type { Salida } from "../test/servidor";
-import { cargandoVisible } from "./cargando";
+import { cargandoVisible } from "../ui/cargando";
+import { vista } from "./navegacion";
 
 const SIN_CONEXION = "No se pudo conectar con el servidor. Revise su conexión e intente de nuevo.";
 const pantalla = (id: string) => within(document.getElementById(id)!);

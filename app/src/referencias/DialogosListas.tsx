@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { Dialogo } from "../ui/Dialogo";
-import { aceptarNombre, type DialogosListas, MAX_NOMBRE } from "./state";
-import "./estilos.css";
+import "./listas.css";
+import { aceptarNombre, type DialogosListas, MAX_NOMBRE } from "./listasGuardadas";
 
 /** The confirmation and the name prompt of the list actions, mounted by each screen that has them. */
 export function DialogosListasVista({ d }: { d: DialogosListas }): JSX.Element {

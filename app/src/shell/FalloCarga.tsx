@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { reintentoDe } from "../shell/consulta";
+import { reintentoDe } from "./consulta";
 
 /**
  * Where a screen shows what the requests of `clave` load: after a failed load, a sentence and a way to

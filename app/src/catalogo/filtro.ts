@@ -1,5 +1,5 @@
 import type { Numerico, ProductoLeido as Producto } from "contract";
-import { aNumero } from "../catalogo/numeros";
+import { aNumero } from "./numeros";
 
 // The filter's choices, worked out from the unfiltered product answer. Both lists are sorted as
 // text, not as numbers: a subcategory with 2 and 10 compartments offers "10" before "2".
