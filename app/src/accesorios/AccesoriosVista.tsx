@@ -24,7 +24,7 @@ import {
   recomendacionActual,
   TEXTO_SIN_RESULTADO,
   tituloAccesorios,
-  useRecommender as usarRecomendacion,
+  usarRecomendacion,
   verEditarItem,
   verRecomendacion,
   viewAddAccesorios,

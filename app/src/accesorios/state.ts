@@ -204,7 +204,8 @@ export function verRecomendacion(id: Id, formula: string, recomendacion: string)
   dialogoRecomendacionAbierto.value = true;
 }
 
-export function useRecommender(id: Id, resultado: string): void {
+/** "USAR": the recommended quantity into the accessory's field, its line opened. */
+export function usarRecomendacion(id: Id, resultado: string): void {
   dialogoRecomendacionAbierto.value = false;
   const fila = filaAccesorio(id);
   if (!fila) return;

@@ -8,7 +8,7 @@ import { registrarAlMostrar } from "../shell/pantallas";
 
 export const TABS_MATERIAL_TECNICO = "tab-material-tecnico";
 
-/** The category of the tab last chosen (1 trays, 2 mouldings); kept for the run. */
+/** `sel_filtro_opt2`: the category (1 trays, 2 mouldings) of this screen's tab last chosen; kept for the run. */
 export const sel_filtro_opt2 = signal<1 | 2>(1);
 
 /** The entries on screen; they stay until a successful answer replaces them. */

@@ -145,13 +145,13 @@ function DialogoEliminar(): JSX.Element {
     >
       <p class="eliminar-pregunta">¿Estas seguro de querer eliminar el producto?</p>
       <div class="eliminar-celdas">
-        <Foto src={e?.v1 ?? ""} clase="eliminar-foto" lado={56} />
+        <Foto src={e?.foto ?? ""} clase="eliminar-foto" lado={56} />
         {e?.tipo === 1 ? (
-          <Foto src={e.v2} clase="eliminar-foto" lado={56} />
+          <Foto src={e.fotoOTexto} clase="eliminar-foto" lado={56} />
         ) : (
-          <TextoRico class="eliminar-texto" html={e?.v2 ?? ""} />
+          <TextoRico class="eliminar-texto" html={e?.fotoOTexto ?? ""} />
         )}
-        <TextoRico as="strong" class="eliminar-texto" html={e?.v3 ?? ""} />
+        <TextoRico as="strong" class="eliminar-texto" html={e?.texto ?? ""} />
       </div>
       <div class="eliminar-botones">
         <button

@@ -54,7 +54,8 @@ export const dialogoCambioDetalle = crearDialogoCambio({
 });
 
 /**
- * Opens the change dialog on a row. `idProducto` is the product line an accessory row is shown
+ * `verEditarItem2`: the detail screen's edit icon, opening its change dialog on a row (the "2" tells
+ * it from the accessories screen's `verEditarItem`). `idProducto` is the product line an accessory row is shown
  * with; without it the product last selected is taken.
  */
 export function verEditarItem2(id: Id, tipo: TipoLinea, valor: string | number, idProducto?: Id): void {
@@ -78,9 +79,12 @@ export interface Eliminacion {
   id: Id;
   /** For an accessory: the product line whose accessory line goes. */
   idProducto: Id;
-  v1: string;
-  v2: string;
-  v3: string;
+  /** The first cell: the reference picture of a product, the picture of an accessory. */
+  foto: string;
+  /** The second cell: a product's measurement picture, an accessory's name. */
+  fotoOTexto: string;
+  /** The third cell: the quantity with its unit. */
+  texto: string;
 }
 
 export const eliminarAbierto = signal(false);
@@ -102,9 +106,9 @@ export function verDeleteItem(
     tipo,
     id,
     idProducto: idProducto ?? (tipo === 1 ? id : seleccion.id_prod_sel.value),
-    v1,
-    v2,
-    v3,
+    foto: v1,
+    fotoOTexto: v2,
+    texto: v3,
   };
   eliminarAbierto.value = true;
 }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { vaciarCaches } from "../catalogo/cache";
 import { setPlataforma } from "../plataforma";
 import { plataformaWeb } from "../plataforma/web";
-import { almacenFalso } from "../referencias/almacenFalso";
 import { textoLineas } from "../referencias/guardado";
 import {
   cambiarLista,
@@ -15,6 +14,7 @@ import {
 import { CLAVE_INDICE, claveLista, listasGuardadas, reiniciarListas } from "../referencias/listasGuardadas";
 import { reiniciarPersistencia } from "../referencias/persistencia";
 import { pantallaActual, vista as vistaApp } from "../shell/navegacion";
+import { almacenFalso } from "../test/almacenFalso";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 
 let almacen: ReturnType<typeof almacenFalso>;

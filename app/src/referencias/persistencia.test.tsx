@@ -5,9 +5,9 @@ import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/ca
 import { setPlataforma } from "../plataforma";
 import { plataformaWeb } from "../plataforma/web";
 import { vista } from "../shell/navegacion";
+import { almacenFalso } from "../test/almacenFalso";
 import { accesorio, producto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
-import { almacenFalso } from "./almacenFalso";
 import { textoLineas } from "./guardado";
 import { cambiarLista, cart_list, nuevaLista, ponerAccesorio, ponerCantidadProducto } from "./lista";
 import {

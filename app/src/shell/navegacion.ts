@@ -45,11 +45,9 @@ export const init = vista;
 
 export function backHistorial(): void {
   if (historial_pages.length < 2) return;
-  const posicion = historial_pages.length - 2;
-  const destino = historial_pages[posicion]!;
+  const destino = historial_pages[historial_pages.length - 2]!;
   historial_pages.pop();
   vistaSinHistorial(destino);
-  console.log("backHistorial", posicion, destino, [...historial_pages]);
 }
 
 export function openMenu(id: string): void {

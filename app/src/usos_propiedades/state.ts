@@ -9,7 +9,7 @@ import { registrarAlMostrar } from "../shell/pantallas";
 /** The tab group of the list screen. */
 export const TABS_USO_PROPIEDADES = "tab-uso-propiedades";
 
-/** The category of the tab last chosen (1 trays, 2 mouldings); kept for the run. */
+/** `sel_filtro_opt1`: the category (1 trays, 2 mouldings) of this screen's tab last chosen; kept for the run. */
 export const sel_filtro_opt1 = signal<1 | 2>(1);
 
 /** The entries on screen; they stay until a successful answer replaces them. */
