@@ -82,7 +82,7 @@ window.arranque = async (conLista) => {
   }
   await turno();
   const t0 = performance.now();
-  render(h(HomeVista, null), raiz);
+  render(h(HomeVista, { elegirCategoria: () => {} }), raiz);
   const inicio = iniciarPersistencia();
   // Timed until the home screen shows the kept list (its counter); the records follow in later tasks.
   if (conLista) {
