@@ -104,6 +104,10 @@ export class CatalogoPg implements Catalogo {
     return this.espejo.resumen();
   }
 
+  catalogo(): CatalogoJson {
+    return this.espejo.catalogo();
+  }
+
   async comprobar(): Promise<void> {
     await this.pool.query("SELECT version FROM catalogo_version");
     this.espejo.comprobar();

@@ -128,3 +128,50 @@ export const TABLAS_CATALOGO = [
   "propiedades",
   "archivos",
 ] as const;
+
+type Fila = Record<string, unknown>;
+
+/** The table rows back as the catalogue file, each table's rows given in their order. */
+export function catalogoDeFilas(
+  filas: Readonly<Record<(typeof TABLAS_CATALOGO)[number], readonly Fila[]>>,
+  nota: string,
+): CatalogoJson {
+  const sin = (fila: Fila, ...columnas: string[]) => {
+    const copia = { ...fila };
+    for (const c of ["orden", ...columnas]) delete copia[c];
+    return copia;
+  };
+  /** Rows grouped by `clave`, the groups in the order their first rows come. */
+  const agrupar = (lista: readonly Fila[], clave: string) => {
+    const grupos = new Map<unknown, Fila[]>();
+    for (const f of lista) {
+      const grupo = grupos.get(f[clave]);
+      if (grupo) grupo.push(f);
+      else grupos.set(f[clave], [f]);
+    }
+    return grupos;
+  };
+  const propiedades = agrupar(filas.propiedades, "id_uso_propiedad");
+  return {
+    nota,
+    categorias: filas.categorias.map((f) => sin(f)),
+    subcategorias: filas.subcategorias.map((f) => sin(f)),
+    productos: filas.productos.map((f) => sin(f)),
+    capacidades: [...agrupar(filas.capacidades, "id_producto")].map(([id_producto, grupo]) => ({
+      id_producto,
+      filas: grupo.map((f) => sin(f, "id_producto")),
+    })),
+    accesorios: filas.accesorios.map((f) => sin(f)),
+    producto_accesorios: [...agrupar(filas.producto_accesorio, "id_producto")].map(
+      ([id_producto, grupo]) => ({
+        id_producto,
+        accesorios: grupo.map((f) => f.id_accesorio),
+      }),
+    ),
+    usos_propiedades: filas.usos_propiedades.map((f) => ({
+      ...sin(f),
+      lista_propiedades: (propiedades.get(f.id) ?? []).map((p) => sin(p, "id_uso_propiedad")),
+    })),
+    archivos: filas.archivos.map((f) => sin(f)),
+  } as CatalogoJson;
+}

@@ -14,6 +14,7 @@ import type {
 } from "contract";
 import type { CatalogoJson } from "../formatos/catalogo.js";
 import { CacheLecturas, LIMITES_CACHE, LIMITES_REGISTROS, type LimitesCache } from "./cache.js";
+import { catalogoDeFilas, TABLAS_CATALOGO } from "./filas.js";
 import type { Catalogo, FiltroProductos, OrigenCatalogo, ResumenCatalogo } from "./tipos.js";
 
 const ESQUEMA = readFileSync(new URL("./esquema.sql", import.meta.url), "utf8");
@@ -250,6 +251,29 @@ export class CatalogoStore implements Catalogo {
       usos_propiedades: contar("usos_propiedades"),
       archivos: contar("archivos"),
     };
+  }
+
+  /** The whole catalogue as its file, records on sale or not, in the order the app lists them. */
+  catalogo(): CatalogoJson {
+    const leer = this.db.transaction(() => {
+      const filas = Object.fromEntries(
+        TABLAS_CATALOGO.map((tabla) => {
+          // Rows of one product or entry stay together; each list keeps the order of its file.
+          const grupo =
+            {
+              capacidades: "id_producto, ",
+              producto_accesorio: "id_producto, ",
+              propiedades: "id_uso_propiedad, ",
+            }[tabla as string] ?? "";
+          return [tabla, this.db.prepare(`SELECT * FROM ${tabla} ORDER BY ${grupo}orden`).all()];
+        }),
+      ) as unknown as Parameters<typeof catalogoDeFilas>[0];
+      const nota = this.db
+        .prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'nota'")
+        .get();
+      return catalogoDeFilas(filas, nota?.valor ?? "");
+    });
+    return leer();
   }
 
   /**

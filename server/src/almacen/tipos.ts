@@ -53,6 +53,8 @@ export interface Catalogo {
   usoPropiedad(id: number): UsoPropiedad | undefined;
   archivos(idCategoria: number): readonly ArchivoResumen[];
   archivo(id: number): Archivo | undefined;
+  /** The whole catalogue as its file, records on sale or not, in the order the app lists them. */
+  catalogo(): CatalogoJson | Promise<CatalogoJson>;
   /** Readers see the old catalogue or the new one; a failure leaves the old one. */
   reemplazar(c: CatalogoJson, origen: string): ResumenCatalogo | Promise<ResumenCatalogo>;
   resumen(): ResumenCatalogo | Promise<ResumenCatalogo>;

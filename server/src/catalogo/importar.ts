@@ -10,6 +10,8 @@ import {
   type ResultadoValidacion,
   validarCatalogo,
 } from "../formatos/catalogo.js";
+import { type CambiosLista, cambiosCatalogo } from "./libro/cambios.js";
+import { type LibroLeido, leerLibro } from "./libro/leer.js";
 import { podarRespaldos, respaldar } from "./respaldos.js";
 
 export const DEMO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../catalogo/demo");
@@ -66,34 +68,50 @@ export function leerDemo(): CatalogoJson {
   return demo.catalogo;
 }
 
-/** Pictures and documents the catalogue names that the media folder does not hold. */
-export function mediosQueFaltan(c: CatalogoJson, mediaDir: string): string[] {
-  const nombres: [CarpetaMedio, string][] = [
-    ...c.subcategorias.map((s): [CarpetaMedio, string] => ["subcategoria", s.img]),
-    ...c.productos.flatMap((p): [CarpetaMedio, string][] => [
-      ["referencia", p.img1],
-      ["medidas", p.img2],
+/** Workbooks are told from JSON by their name. */
+export const esLibro = (ruta: string) => /\.xlsx$/i.test(ruta);
+
+export interface MedioQueFalta {
+  /** Under the media folder, as "images/accesorios/x.svg". */
+  archivo: string;
+  /** The first place that names it, as "accesorios[3].img". */
+  donde: string;
+}
+
+/** Pictures and documents the catalogue names that the media folder does not hold, each once. */
+export function mediosQueFaltan(c: CatalogoJson, mediaDir: string): MedioQueFalta[] {
+  type Nombre = [CarpetaMedio, string, string];
+  const nombres: Nombre[] = [
+    ...c.subcategorias.map((s, i): Nombre => ["subcategoria", s.img, `subcategorias[${i}].img`]),
+    ...c.productos.flatMap((p, i): Nombre[] => [
+      ["referencia", p.img1, `productos[${i}].img1`],
+      ["medidas", p.img2, `productos[${i}].img2`],
     ]),
-    ...c.accesorios.map((a): [CarpetaMedio, string] => ["accesorios", a.img]),
-    ...c.usos_propiedades.flatMap((u): [CarpetaMedio, string][] => [
-      ["uso_propiedades", u.img],
-      ...u.lista_propiedades.map((p): [CarpetaMedio, string] => ["propiedades", p.img]),
+    ...c.accesorios.map((a, i): Nombre => ["accesorios", a.img, `accesorios[${i}].img`]),
+    ...c.usos_propiedades.flatMap((u, i): Nombre[] => [
+      ["uso_propiedades", u.img, `usos_propiedades[${i}].img`],
+      ...u.lista_propiedades.map(
+        (p, j): Nombre => ["propiedades", p.img, `usos_propiedades[${i}].lista_propiedades[${j}].img`],
+      ),
     ]),
-    ...c.archivos.flatMap((a): [CarpetaMedio, string][] => [
-      ["pdf", a.url],
-      ["otros", a.url2],
+    ...c.archivos.flatMap((a, i): Nombre[] => [
+      ["pdf", a.url, `archivos[${i}].url`],
+      ["otros", a.url2, `archivos[${i}].url2`],
     ]),
   ];
-  const faltan = new Set<string>();
-  for (const [carpeta, nombre] of nombres) {
-    const relativa = `${CARPETAS_MEDIOS[carpeta].ruta}/${nombre}`;
-    if (nombre !== "" && !existsSync(path.join(mediaDir, relativa))) faltan.add(relativa);
+  const faltan = new Map<string, MedioQueFalta>();
+  for (const [carpeta, nombre, donde] of nombres) {
+    const archivo = `${CARPETAS_MEDIOS[carpeta].ruta}/${nombre}`;
+    if (nombre !== "" && !faltan.has(archivo) && !existsSync(path.join(mediaDir, archivo))) {
+      faltan.set(archivo, { archivo, donde });
+    }
   }
-  return [...faltan];
+  return [...faltan.values()];
 }
 
 export type ResultadoImportacion =
-  | { ok: true; resumen: ResumenCatalogo; avisos: string[]; respaldo: string | undefined }
+  | { ok: true; prueba?: undefined; resumen: ResumenCatalogo; avisos: string[]; respaldo: string | undefined }
+  | { ok: true; prueba: true; cambios: CambiosLista[]; avisos: string[]; respaldo: undefined }
   | { ok: false; errores: string[] };
 
 export interface OpcionesImportacion {
@@ -101,6 +119,8 @@ export interface OpcionesImportacion {
   vaciar?: boolean;
   /** Where the catalogue being replaced is copied first; SQLite only (on PostgreSQL, pg_dump's job). */
   respaldos?: string;
+  /** Check everything and tell what would change, changing nothing. */
+  prueba?: boolean;
 }
 
 export const SIN_PRODUCTOS =
@@ -111,12 +131,30 @@ export async function importarCatalogo(
   store: Catalogo,
   ruta: string,
   mediaDir: string,
-  { vaciar = false, respaldos }: OpcionesImportacion = {},
+  { vaciar = false, respaldos, prueba = false }: OpcionesImportacion = {},
 ): Promise<ResultadoImportacion> {
-  const leido = leerFuente(ruta);
+  // A workbook's messages name its sheets, rows and columns; a JSON file's, its lists and members.
+  const { resultado: leido, ubicar }: LibroLeido = esLibro(ruta)
+    ? await leerLibro(ruta)
+    : { resultado: leerFuente(ruta), ubicar: () => undefined };
   if (!leido.ok) return leido;
   // A file cut short or an export gone wrong passes every check and would wipe the catalogue.
   if (leido.catalogo.productos.length === 0 && !vaciar) return { ok: false, errores: [SIN_PRODUCTOS] };
+  const avisos = [
+    ...leido.avisos,
+    ...mediosQueFaltan(leido.catalogo, mediaDir).map(({ archivo, donde }) => {
+      const lugar = ubicar(donde);
+      return `${lugar ? `${lugar}: ` : ""}falta el archivo ${archivo} en ${mediaDir}`;
+    }),
+  ];
+  if (prueba)
+    return {
+      ok: true,
+      prueba: true,
+      cambios: cambiosCatalogo(await store.catalogo(), leido.catalogo),
+      avisos,
+      respaldo: undefined,
+    };
   let respaldo: string | undefined;
   if (respaldos !== undefined) {
     if (!(store instanceof CatalogoStore)) {
@@ -126,9 +164,5 @@ export async function importarCatalogo(
   }
   const resumen = await store.reemplazar(leido.catalogo, path.basename(ruta));
   if (respaldos !== undefined) podarRespaldos(respaldos);
-  const avisos = [
-    ...leido.avisos,
-    ...mediosQueFaltan(leido.catalogo, mediaDir).map((f) => `falta el archivo ${f} en ${mediaDir}`),
-  ];
   return { ok: true, resumen, avisos, respaldo };
 }

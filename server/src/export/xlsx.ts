@@ -68,15 +68,17 @@ export async function construirXlsx(documento: DocumentoExport): Promise<Buffer>
     autor: MARCA,
     titulo: `${TITULO} ${referencia.numero}`,
     fecha: referencia.fecha,
-    hoja: {
-      nombre: HOJA,
-      anchos: ANCHOS,
-      filas,
-      filasFijas: FILA_CABECERA,
-      ...(lineas.length > 0 ? { filtro: [FILA_CABECERA, FILA_CABECERA + lineas.length] } : {}),
-      cabecera: `&L${escaparCabecera(MARCA)}&R${referencia.numero}`,
-      pie: `&L${referencia.fechaTexto}&RPágina &P de &N`,
-    },
+    hojas: [
+      {
+        nombre: HOJA,
+        anchos: ANCHOS,
+        filas,
+        filasFijas: FILA_CABECERA,
+        ...(lineas.length > 0 ? { filtro: [FILA_CABECERA, FILA_CABECERA + lineas.length] } : {}),
+        cabecera: `&L${escaparCabecera(MARCA)}&R${referencia.numero}`,
+        pie: `&L${referencia.fechaTexto}&RPágina &P de &N`,
+      },
+    ],
   });
 }
 

@@ -22,7 +22,7 @@ function libro(celdas: (Valor | Celda)[]): Buffer {
     autor: "a",
     titulo: "t",
     fecha: FECHA,
-    hoja: { nombre: "H", anchos: [10], filas: celdas.map((c) => ({ celdas: [c] })) },
+    hojas: [{ nombre: "H", anchos: [10], filas: celdas.map((c) => ({ celdas: [c] })) }],
   });
 }
 

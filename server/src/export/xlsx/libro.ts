@@ -40,13 +40,40 @@ export interface Hoja {
   /** Print header and footer, with their field codes ("&L", "&P"). */
   cabecera?: string;
   pie?: string;
+  /** Styles of the columns from A on: they apply to the cells typed in later, as a text format does. */
+  estilosColumnas?: (Estilo | undefined)[];
+  /** Lists of values offered in cells, with the rows they cover. */
+  validaciones?: Validacion[];
+  /** Notes shown when the pointer rests on a cell. */
+  comentarios?: Comentario[];
+  /** Digits in text cells are meant: no "number stored as text" marks. */
+  textoConCifras?: boolean;
+}
+
+export interface Validacion {
+  /** Column, from 0. */
+  columna: number;
+  /** First and last row, from 1. */
+  filas: [number, number];
+  valores: readonly string[];
+  /** Another value is allowed after a warning; otherwise it is refused. */
+  abierta?: boolean;
+  /** Shown when a refused or warned value is typed. */
+  mensaje: string;
+}
+
+export interface Comentario {
+  /** Row from 1, column from 0. */
+  fila: number;
+  columna: number;
+  texto: string;
 }
 
 export interface Libro {
   autor: string;
   titulo: string;
   fecha: Date;
-  hoja: Hoja;
+  hojas: Hoja[];
 }
 
 const NS_HOJA = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
@@ -60,14 +87,33 @@ const TAMANO = 11;
 const EPOCA = Date.UTC(1899, 11, 30);
 const DIA = 86_400_000;
 
-/** An xlsx file of one sheet: the parts a spreadsheet application needs, and nothing else. */
+/** An xlsx file: the parts a spreadsheet application needs, and nothing else. */
 export function escribirLibro(libro: Libro): Buffer {
-  const { hoja } = libro;
+  const { hojas } = libro;
   const estilos = new Estilos();
   const textos = new Textos();
-  const datos = hojaXml(hoja, estilos, textos);
+  const partesHojas: [string, string][] = [];
+  hojas.forEach((hoja, i) => {
+    const n = i + 1;
+    const comentarios = hoja.comentarios ?? [];
+    partesHojas.push([`xl/worksheets/sheet${n}.xml`, hojaXml(hoja, estilos, textos, comentarios.length > 0)]);
+    if (comentarios.length === 0) return;
+    // Excel shows a note only where both parts are: the comments themselves and the legacy VML
+    // drawing of their boxes.
+    partesHojas.push(
+      [
+        `xl/worksheets/_rels/sheet${n}.xml.rels`,
+        relacionesXml([
+          [`${NS_REL}/vmlDrawing`, `../drawings/vmlDrawing${n}.vml`],
+          [`${NS_REL}/comments`, `../comments${n}.xml`],
+        ]),
+      ],
+      [`xl/comments${n}.xml`, comentariosXml(comentarios, libro.autor)],
+      [`xl/drawings/vmlDrawing${n}.vml`, dibujoVml(comentarios, n)],
+    );
+  });
   const partes: [string, string][] = [
-    ["[Content_Types].xml", tiposXml()],
+    ["[Content_Types].xml", tiposXml(hojas)],
     [
       "_rels/.rels",
       relacionesXml([
@@ -77,19 +123,19 @@ export function escribirLibro(libro: Libro): Buffer {
       ]),
     ],
     ["docProps/core.xml", coreXml(libro)],
-    ["docProps/app.xml", appXml(hoja.nombre)],
-    ["xl/workbook.xml", libroXml(hoja)],
+    ["docProps/app.xml", appXml(hojas)],
+    ["xl/workbook.xml", libroXml(hojas)],
     [
       "xl/_rels/workbook.xml.rels",
       relacionesXml([
-        [`${NS_REL}/worksheet`, "worksheets/sheet1.xml"],
+        ...hojas.map((_, i): [string, string] => [`${NS_REL}/worksheet`, `worksheets/sheet${i + 1}.xml`]),
         [`${NS_REL}/styles`, "styles.xml"],
         [`${NS_REL}/sharedStrings`, "sharedStrings.xml"],
       ]),
     ],
+    ...partesHojas,
     ["xl/styles.xml", estilos.xml()],
     ["xl/sharedStrings.xml", textos.xml()],
-    ["xl/worksheets/sheet1.xml", datos],
   ];
   return escribirZip(
     partes.map(([nombre, xml]) => ({ nombre, datos: Buffer.from(xml, "utf8") })),
@@ -97,7 +143,7 @@ export function escribirLibro(libro: Libro): Buffer {
   );
 }
 
-function hojaXml(hoja: Hoja, estilos: Estilos, textos: Textos): string {
+function hojaXml(hoja: Hoja, estilos: Estilos, textos: Textos, conComentarios: boolean): string {
   let filas = "";
   let ultimaFila = 1;
   let ultimaColumna = 1;
@@ -131,20 +177,78 @@ function hojaXml(hoja: Hoja, estilos: Estilos, textos: Textos): string {
       ? `<sheetView workbookViewId="0"><pane ySplit="${fijas}" topLeftCell="${primera}" activePane="bottomLeft" state="frozen"/><selection pane="bottomLeft" activeCell="${primera}" sqref="${primera}"/></sheetView>`
       : '<sheetView workbookViewId="0"/>';
   const anchos = hoja.anchos
-    .map((a, i) => `<col min="${i + 1}" max="${i + 1}" width="${a}" customWidth="1"/>`)
+    .map((a, i) => {
+      const estilo = hoja.estilosColumnas?.[i];
+      const s = estilo ? ` style="${estilos.indice(estilo)}"` : "";
+      return `<col min="${i + 1}" max="${i + 1}" width="${a}"${s} customWidth="1"/>`;
+    })
     .join("");
   const filtro = hoja.filtro ? `<autoFilter ref="${rangoFiltro(hoja)}"/>` : "";
   const impresion =
     hoja.cabecera || hoja.pie
       ? `<headerFooter>${hoja.cabecera ? `<oddHeader>${xstring(hoja.cabecera)}</oddHeader>` : ""}${hoja.pie ? `<oddFooter>${xstring(hoja.pie)}</oddFooter>` : ""}</headerFooter>`
       : "";
+  const validaciones = hoja.validaciones?.length
+    ? `<dataValidations count="${hoja.validaciones.length}">${hoja.validaciones.map(validacionXml).join("")}</dataValidations>`
+    : "";
+  const cifras = hoja.textoConCifras
+    ? `<ignoredErrors><ignoredError sqref="A1:${columna(ultimaColumna - 1)}1048576" numberStoredAsText="1"/></ignoredErrors>`
+    : "";
+  // The elements in the order the worksheet schema fixes; an application refuses them in another.
   return (
     `${DECLARACION}<worksheet xmlns="${NS_HOJA}" xmlns:r="${NS_REL}">` +
     `<dimension ref="A1:${columna(ultimaColumna - 1)}${ultimaFila}"/>` +
     `<sheetViews>${vista}</sheetViews><sheetFormatPr defaultRowHeight="15"/>` +
-    `${anchos ? `<cols>${anchos}</cols>` : ""}<sheetData>${filas}</sheetData>${filtro}` +
+    `${anchos ? `<cols>${anchos}</cols>` : ""}<sheetData>${filas}</sheetData>${filtro}${validaciones}` +
     '<pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>' +
-    `${impresion}</worksheet>`
+    `${impresion}${cifras}${conComentarios ? '<legacyDrawing r:id="rId1"/>' : ""}</worksheet>`
+  );
+}
+
+function validacionXml(v: Validacion): string {
+  const ref = `${columna(v.columna)}${v.filas[0]}:${columna(v.columna)}${v.filas[1]}`;
+  // A list written in the formula itself: quoted, comma-separated, at most 255 characters.
+  const lista = `"${v.valores.join(",").replaceAll('"', '""')}"`;
+  if (lista.length > 257 || v.valores.some((x) => x.includes(","))) {
+    throw new RangeError(`a validation list cannot hold ${lista}`);
+  }
+  return (
+    `<dataValidation type="list"${v.abierta ? ' errorStyle="warning"' : ""} allowBlank="1" showInputMessage="1" showErrorMessage="1"` +
+    ` error="${escapar(v.mensaje)}" sqref="${ref}"><formula1>${escapar(lista)}</formula1></dataValidation>`
+  );
+}
+
+function comentariosXml(comentarios: readonly Comentario[], autor: string): string {
+  const lista = comentarios.map(
+    (c) =>
+      `<comment ref="${columna(c.columna)}${c.fila}" authorId="0"><text><t xml:space="preserve">${xstring(c.texto)}</t></text></comment>`,
+  );
+  return (
+    `${DECLARACION}<comments xmlns="${NS_HOJA}"><authors><author>${escapar(autor)}</author></authors>` +
+    `<commentList>${lista.join("")}</commentList></comments>`
+  );
+}
+
+/** The boxes of the notes, hidden until the pointer rests on their cell; shape ids are unique per sheet. */
+function dibujoVml(comentarios: readonly Comentario[], hoja: number): string {
+  const formas = comentarios.map((c, i) => {
+    const fila = c.fila - 1;
+    // Anchor: left column and offset, top row and offset, right column and offset, bottom row and offset.
+    const ancla = `${c.columna + 1}, 15, ${fila}, 10, ${c.columna + 5}, 15, ${fila + 12}, 4`;
+    return (
+      `<v:shape id="_x0000_s${hoja * 1024 + i + 1}" type="#_x0000_t202" style="position:absolute;margin-left:80pt;margin-top:2pt;width:260pt;height:160pt;z-index:${i + 1};visibility:hidden" fillcolor="#ffffe1" o:insetmode="auto">` +
+      '<v:fill color2="#ffffe1"/><v:shadow on="t" color="black" obscured="t"/><v:path o:connecttype="none"/>' +
+      '<v:textbox style="mso-direction-alt:auto"><div style="text-align:left"></div></v:textbox>' +
+      `<x:ClientData ObjectType="Note"><x:MoveWithCells/><x:SizeWithCells/><x:Anchor>${ancla}</x:Anchor>` +
+      `<x:AutoFill>False</x:AutoFill><x:Row>${fila}</x:Row><x:Column>${c.columna}</x:Column></x:ClientData></v:shape>`
+    );
+  });
+  return (
+    '<xml xmlns:v="urn:schemas-microsoft-com:vml" xmlns:o="urn:schemas-microsoft-com:office:office" xmlns:x="urn:schemas-microsoft-com:office:excel">' +
+    `<o:shapelayout v:ext="edit"><o:idmap v:ext="edit" data="${hoja}"/></o:shapelayout>` +
+    '<v:shapetype id="_x0000_t202" coordsize="21600,21600" o:spt="202" path="m,l,21600r21600,l21600,xe">' +
+    '<v:stroke joinstyle="miter"/><v:path gradientshapeok="t" o:connecttype="rect"/></v:shapetype>' +
+    `${formas.join("")}</xml>`
   );
 }
 
@@ -173,16 +277,23 @@ export function columna(i: number): string {
   return nombre;
 }
 
-function libroXml(hoja: Hoja): string {
+function libroXml(hojas: readonly Hoja[]): string {
   // Applications that sort or re-filter look the filtered range up under this hidden name.
-  const nombres = hoja.filtro
-    ? `<definedNames><definedName name="_xlnm._FilterDatabase" localSheetId="0" hidden="1">${escapar(
-        `'${hoja.nombre.replaceAll("'", "''")}'!${rangoFiltro(hoja).replace(/([A-Z]+)(\d+)/g, "$$$1$$$2")}`,
-      )}</definedName></definedNames>`
-    : "";
+  const nombres = hojas
+    .map((hoja, i) =>
+      hoja.filtro
+        ? `<definedName name="_xlnm._FilterDatabase" localSheetId="${i}" hidden="1">${escapar(
+            `'${hoja.nombre.replaceAll("'", "''")}'!${rangoFiltro(hoja).replace(/([A-Z]+)(\d+)/g, "$$$1$$$2")}`,
+          )}</definedName>`
+        : "",
+    )
+    .join("");
+  const lista = hojas.map(
+    (hoja, i) => `<sheet name="${escapar(hoja.nombre)}" sheetId="${i + 1}" r:id="rId${i + 1}"/>`,
+  );
   return (
     `${DECLARACION}<workbook xmlns="${NS_HOJA}" xmlns:r="${NS_REL}"><bookViews><workbookView/></bookViews>` +
-    `<sheets><sheet name="${escapar(hoja.nombre)}" sheetId="1" r:id="rId1"/></sheets>${nombres}</workbook>`
+    `<sheets>${lista.join("")}</sheets>${nombres ? `<definedNames>${nombres}</definedNames>` : ""}</workbook>`
   );
 }
 
@@ -193,10 +304,15 @@ function relacionesXml(destinos: [string, string][]): string {
   return `${DECLARACION}<Relationships xmlns="${NS_PAQUETE}">${r.join("")}</Relationships>`;
 }
 
-function tiposXml(): string {
+function tiposXml(hojas: readonly Hoja[]): string {
   const partes: [string, string][] = [
     ["/xl/workbook.xml", `${TIPO}.spreadsheetml.sheet.main+xml`],
-    ["/xl/worksheets/sheet1.xml", `${TIPO}.spreadsheetml.worksheet+xml`],
+    ...hojas.flatMap((hoja, i): [string, string][] => [
+      [`/xl/worksheets/sheet${i + 1}.xml`, `${TIPO}.spreadsheetml.worksheet+xml`],
+      ...(hoja.comentarios?.length
+        ? [[`/xl/comments${i + 1}.xml`, `${TIPO}.spreadsheetml.comments+xml`] as [string, string]]
+        : []),
+    ]),
     ["/xl/styles.xml", `${TIPO}.spreadsheetml.styles+xml`],
     ["/xl/sharedStrings.xml", `${TIPO}.spreadsheetml.sharedStrings+xml`],
     ["/docProps/core.xml", "application/vnd.openxmlformats-package.core-properties+xml"],
@@ -206,6 +322,7 @@ function tiposXml(): string {
     `${DECLARACION}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">` +
     '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
     '<Default Extension="xml" ContentType="application/xml"/>' +
+    `<Default Extension="vml" ContentType="${TIPO}.vmlDrawing"/>` +
     partes.map(([p, t]) => `<Override PartName="${p}" ContentType="${t}"/>`).join("") +
     "</Types>"
   );
@@ -223,13 +340,13 @@ function coreXml(libro: Libro): string {
   );
 }
 
-function appXml(nombreHoja: string): string {
+function appXml(hojas: readonly Hoja[]): string {
   return (
     `${DECLARACION}<Properties xmlns="http://schemas.openxmlformats.org/officeDocument/2006/extended-properties"` +
     ' xmlns:vt="http://schemas.openxmlformats.org/officeDocument/2006/docPropsVTypes">' +
     '<HeadingPairs><vt:vector size="2" baseType="variant"><vt:variant><vt:lpstr>Worksheets</vt:lpstr></vt:variant>' +
-    "<vt:variant><vt:i4>1</vt:i4></vt:variant></vt:vector></HeadingPairs>" +
-    `<TitlesOfParts><vt:vector size="1" baseType="lpstr"><vt:lpstr>${escapar(nombreHoja)}</vt:lpstr></vt:vector></TitlesOfParts>` +
+    `<vt:variant><vt:i4>${hojas.length}</vt:i4></vt:variant></vt:vector></HeadingPairs>` +
+    `<TitlesOfParts><vt:vector size="${hojas.length}" baseType="lpstr">${hojas.map((h) => `<vt:lpstr>${escapar(h.nombre)}</vt:lpstr>`).join("")}</vt:vector></TitlesOfParts>` +
     "</Properties>"
   );
 }
@@ -279,7 +396,9 @@ class Estilos {
     // Fills 0 and 1 are the two every workbook must have ("none" and "gray125").
     const relleno = estilo.relleno ? registrar(this.rellenos, estilo.relleno, 2) : 0;
     // Ids below 164 are the built-in formats.
-    const formato = estilo.formato ? registrar(this.formatos, estilo.formato, 164) : 0;
+    const formato = estilo.formato
+      ? (FORMATOS_PROPIOS[estilo.formato] ?? registrar(this.formatos, estilo.formato, 164))
+      : 0;
     const aplica = [
       fuente > 0 ? ' applyFont="1"' : "",
       relleno > 0 ? ' applyFill="1"' : "",
@@ -324,6 +443,9 @@ class Estilos {
     );
   }
 }
+
+/** Built-in formats that applications know by id: "@" is Text, which keeps what is typed as typed. */
+const FORMATOS_PROPIOS: Record<string, number> = { "@": 49 };
 
 function registrar(tabla: Map<string, number>, clave: string, primero: number): number {
   let i = tabla.get(clave);
