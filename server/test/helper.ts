@@ -1,8 +1,10 @@
+import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import type http from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
 import type { FastifyHttpOptions, FastifyInstance } from "fastify";
 import { buildApp, type OpcionesApp } from "../src/app.js";
 import type { CatalogoJson } from "../src/formatos/catalogo.js";
@@ -84,4 +86,29 @@ export class MailerFalso implements Mailer {
     return { messageId: `<${this.enviados.length}@test>`, destinatarios: [correo.to.address] };
   }
   cerrar() {}
+}
+
+const SERVIDOR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const TSX = path.resolve(SERVIDOR, "../node_modules/.bin/tsx");
+
+/**
+ * Runs one of the server's commands (`guion`, under server/) on DATA_DIR `dir`, as typed from the
+ * folder `desde`; gives its exit code and all it printed.
+ */
+export async function orden(
+  dir: string,
+  desde: string,
+  guion: string,
+  ...argumentos: string[]
+): Promise<{ codigo: number; salida: string }> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(TSX, [guion, ...argumentos], {
+      cwd: SERVIDOR,
+      env: { ...process.env, DATA_DIR: dir, INIT_CWD: desde },
+    });
+    return { codigo: 0, salida: stdout + stderr };
+  } catch (e) {
+    const fallo = e as { code: number; stdout: string; stderr: string };
+    return { codigo: fallo.code, salida: fallo.stdout + fallo.stderr };
+  }
 }

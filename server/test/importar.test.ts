@@ -1,15 +1,12 @@
-import { execFile } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CatalogoStore } from "../src/almacen/sqlite.js";
 import { importarCatalogo, SIN_PRODUCTOS } from "../src/catalogo/importar.js";
 import { respaldos as listarRespaldos, RESPALDOS_CONSERVADOS } from "../src/catalogo/respaldos.js";
 import { type CatalogoJson, leerCatalogo, MAX_ERRORES, validarCatalogo } from "../src/formatos/catalogo.js";
-import { carpetaTemporal, catalogoDePrueba, FIXTURES } from "./helper.js";
+import { carpetaTemporal, catalogoDePrueba, FIXTURES, orden } from "./helper.js";
 
 // Test edits reach anywhere into the catalogue, including into shapes the types forbid.
 // biome-ignore lint/suspicious/noExplicitAny: see above
@@ -265,25 +262,8 @@ describe("importing a catalogue", () => {
 });
 
 describe("the import command", () => {
-  const servidor = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-  const tsx = path.resolve(servidor, "../node_modules/.bin/tsx");
-  const ejecutar = promisify(execFile);
-
   async function importar(dir: string, archivoRelativo: string, desde: string, ...mas: string[]) {
     return orden(dir, desde, "src/catalogo/import.ts", archivoRelativo, ...mas);
-  }
-
-  async function orden(dir: string, desde: string, guion: string, ...argumentos: string[]) {
-    try {
-      const { stdout, stderr } = await ejecutar(tsx, [guion, ...argumentos], {
-        cwd: servidor,
-        env: { ...process.env, DATA_DIR: dir, INIT_CWD: desde },
-      });
-      return { codigo: 0, salida: stdout + stderr };
-    } catch (e) {
-      const fallo = e as { code: number; stdout: string; stderr: string };
-      return { codigo: fallo.code, salida: fallo.stdout + fallo.stderr };
-    }
   }
 
   it("imports a file named relative to where the user typed the command", async () => {

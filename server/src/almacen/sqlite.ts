@@ -53,6 +53,25 @@ export const SQL_PRODUCTOS = `SELECT ${COLUMNAS_PRODUCTO}
    AND (@comp = 0 OR p.compartimiento = @comp)
  ORDER BY p.orden, p.id`;
 
+/**
+ * Each table whole, in the order of its file; the rows of a product's table or links, or of an entry's
+ * properties, together and in the order of their product or entry.
+ */
+const SQL_TODO: Record<(typeof TABLAS_CATALOGO)[number], string> = {
+  categorias: "SELECT * FROM categorias ORDER BY orden",
+  subcategorias: "SELECT * FROM subcategorias ORDER BY orden",
+  productos: "SELECT * FROM productos ORDER BY orden",
+  capacidades:
+    "SELECT c.* FROM capacidades c JOIN productos p ON p.id = c.id_producto ORDER BY p.orden, c.orden",
+  accesorios: "SELECT * FROM accesorios ORDER BY orden",
+  producto_accesorio:
+    "SELECT e.* FROM producto_accesorio e JOIN productos p ON p.id = e.id_producto ORDER BY p.orden, e.orden",
+  usos_propiedades: "SELECT * FROM usos_propiedades ORDER BY orden",
+  propiedades:
+    "SELECT r.* FROM propiedades r JOIN usos_propiedades u ON u.id = r.id_uso_propiedad ORDER BY u.orden, r.orden",
+  archivos: "SELECT * FROM archivos ORDER BY orden",
+};
+
 /** The catalogue's tables, each before the ones it refers to. */
 const TABLAS = [
   "propiedades",
@@ -257,16 +276,7 @@ export class CatalogoStore implements Catalogo {
   catalogo(): CatalogoJson {
     const leer = this.db.transaction(() => {
       const filas = Object.fromEntries(
-        TABLAS_CATALOGO.map((tabla) => {
-          // Rows of one product or entry stay together; each list keeps the order of its file.
-          const grupo =
-            {
-              capacidades: "id_producto, ",
-              producto_accesorio: "id_producto, ",
-              propiedades: "id_uso_propiedad, ",
-            }[tabla as string] ?? "";
-          return [tabla, this.db.prepare(`SELECT * FROM ${tabla} ORDER BY ${grupo}orden`).all()];
-        }),
+        TABLAS_CATALOGO.map((tabla) => [tabla, this.db.prepare(SQL_TODO[tabla]).all()]),
       ) as unknown as Parameters<typeof catalogoDeFilas>[0];
       const nota = this.db
         .prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'nota'")

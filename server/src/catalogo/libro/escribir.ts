@@ -16,8 +16,11 @@ const CABECERA: Estilo = { negrita: true, color: "FFFFFFFF", relleno: COLOR_MARC
 const TEXTO: Estilo = { formato: "@" };
 const TITULO: Estilo = { negrita: true, tamano: 14, color: COLOR_MARCA };
 const ETIQUETA: Estilo = { negrita: true };
-/** The last row of a sheet: lists and formats cover the rows typed in later as well. */
-const ULTIMA_FILA = 1_048_576;
+/**
+ * Rows below the records that the lists of values cover too, for the rows typed in later. Not the whole
+ * column: some readers expand a validation into one entry per cell.
+ */
+const FILAS_LIBRES = 10_000;
 
 type Registro = Record<string, unknown>;
 
@@ -64,7 +67,7 @@ function hojaDeDatos(hoja: HojaCatalogo, c: CatalogoJson): Hoja {
     if (col.valores) {
       validaciones.push({
         columna: i,
-        filas: [2, ULTIMA_FILA],
+        filas: [2, filas.length + FILAS_LIBRES],
         valores: col.valores,
         ...(col.abierta ? { abierta: true } : {}),
         mensaje: col.abierta
@@ -127,12 +130,17 @@ function leame(c: CatalogoJson, origen: string, fecha: Date): Hoja {
   return { nombre: LEAME, anchos: [24, 110], filas };
 }
 
-/** The catalogue as a workbook: "Léame" first, then one sheet per record kind. */
+/** The workbook's sheets: "Léame" first, then one per record kind. */
+export function hojasCatalogo(c: CatalogoJson, origen: string, fecha: Date): Hoja[] {
+  return [leame(c, origen, fecha), ...HOJAS.map((h) => hojaDeDatos(h, c))];
+}
+
+/** The catalogue as a workbook. */
 export function libroCatalogo(c: CatalogoJson, origen: string, fecha = new Date()): Buffer {
   return escribirLibro({
     autor: "Catálogo",
     titulo: "Catálogo",
     fecha,
-    hojas: [leame(c, origen, fecha), ...HOJAS.map((h) => hojaDeDatos(h, c))],
+    hojas: hojasCatalogo(c, origen, fecha),
   });
 }

@@ -218,10 +218,11 @@ function validacionXml(v: Validacion): string {
   );
 }
 
+// The text as one run, as applications write it: some readers take only runs.
 function comentariosXml(comentarios: readonly Comentario[], autor: string): string {
   const lista = comentarios.map(
     (c) =>
-      `<comment ref="${columna(c.columna)}${c.fila}" authorId="0"><text><t xml:space="preserve">${xstring(c.texto)}</t></text></comment>`,
+      `<comment ref="${columna(c.columna)}${c.fila}" authorId="0"><text><r><t xml:space="preserve">${xstring(c.texto)}</t></r></text></comment>`,
   );
   return (
     `${DECLARACION}<comments xmlns="${NS_HOJA}"><authors><author>${escapar(autor)}</author></authors>` +
