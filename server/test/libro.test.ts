@@ -243,6 +243,22 @@ describe("importing a workbook", () => {
     expect(store.origen()?.origen).toBe("demo");
   });
 
+  it.each([
+    [
+      "texto.xlsx",
+      "hola",
+      "El archivo no es un libro de Excel (.xlsx) que se pueda leer; guárdelo de nuevo como .xlsx.",
+    ],
+    ["catalogo.ods", "PK", "guárdelo como Libro de Excel (.xlsx)"],
+    ["nada.xlsx", undefined, "No existe el archivo"],
+  ])("refuses %s, which is no workbook of ours, and changes nothing", async (nombre, contenido, mensaje) => {
+    const ruta = path.join(dir, nombre);
+    if (contenido !== undefined) writeFileSync(ruta, contenido);
+    const r = await importarCatalogo(store, ruta, MEDIOS);
+    expect(r.ok ? [] : r.errores).toEqual([expect.stringContaining(mensaje)]);
+    expect(store.catalogo()).toEqual(demo);
+  });
+
   it("names every fault of a workbook, each cell once", async () => {
     const h = hojasDemo();
     poner(h, "Productos", 2, "Id", "abc");

@@ -71,6 +71,9 @@ export function leerDemo(): CatalogoJson {
 /** Workbooks are told from JSON by their name. */
 export const esLibro = (ruta: string) => /\.xlsx$/i.test(ruta);
 
+const OTRA_HOJA =
+  "El archivo es de una hoja de cálculo de otro formato: guárdelo como Libro de Excel (.xlsx) e impórtelo de nuevo.";
+
 export interface MedioQueFalta {
   /** Under the media folder, as "images/accesorios/x.svg". */
   archivo: string;
@@ -134,9 +137,12 @@ export async function importarCatalogo(
   { vaciar = false, respaldos, prueba = false }: OpcionesImportacion = {},
 ): Promise<ResultadoImportacion> {
   // A workbook's messages name its sheets, rows and columns; a JSON file's, its lists and members.
-  const { resultado: leido, ubicar }: LibroLeido = esLibro(ruta)
-    ? await leerLibro(ruta)
-    : { resultado: leerFuente(ruta), ubicar: () => undefined };
+  if (/\.(xls|xlsm|xlsb|ods|csv)$/i.test(ruta)) return { ok: false, errores: [OTRA_HOJA] };
+  // A workbook that is not there gets the same message as a JSON file that is not.
+  const { resultado: leido, ubicar }: LibroLeido =
+    esLibro(ruta) && existsSync(ruta)
+      ? await leerLibro(ruta)
+      : { resultado: leerFuente(ruta), ubicar: () => undefined };
   if (!leido.ok) return leido;
   // A file cut short or an export gone wrong passes every check and would wipe the catalogue.
   if (leido.catalogo.productos.length === 0 && !vaciar) return { ok: false, errores: [SIN_PRODUCTOS] };

@@ -145,10 +145,8 @@ function traducir(mensaje: string, lugares: Lugares): string {
   return texto.replace(RUTA, (ruta) => lugares.ubicar(ruta) ?? ruta);
 }
 
-interface Columnas {
-  /** The sheet's column of each member, by position. */
-  indices: Map<Columna, number>;
-}
+/** The sheet's column of each member, by position. */
+type Columnas = Map<Columna, number>;
 
 function leerCabecera(hoja: HojaCatalogo, cabecera: readonly Celda[], errores: string[]): Columnas {
   const indices = new Map<Columna, number>();
@@ -171,11 +169,80 @@ function leerCabecera(hoja: HojaCatalogo, cabecera: readonly Celda[], errores: s
   for (const c of hoja.columnas) {
     if (!indices.has(c) && !c.opcional) errores.push(`${hoja.nombre}: falta la columna «${c.titulo}».`);
   }
-  return { indices };
+  return indices;
 }
 
 const vacia = (fila: readonly Celda[]) =>
   fila.every((v) => v === null || (typeof v === "string" && v.trim() === ""));
+
+/**
+ * The records of a sheet, added to `lista`: one per row, or, on a sheet of inner lists, one per value
+ * of the first column with its rows as the inner list (on a nested sheet, into the records given).
+ */
+function leerFilas(
+  hoja: HojaCatalogo,
+  datos: readonly (readonly Celda[])[],
+  columnas: Columnas,
+  lista: Registro[],
+  lugares: Lugares,
+  refusadas: Map<string, string>,
+): Registro[] {
+  const { dentro } = hoja;
+  const [clave, ...resto] = hoja.columnas;
+  // Each record of the list by the value of its key, and its index.
+  const grupos = new Map<unknown, { registro: Registro; i: number }>();
+  if (dentro?.anidada) {
+    for (const [i, registro] of lista.entries()) grupos.set(registro[clave?.campo ?? ""], { registro, i });
+  }
+  datos.forEach((fila, k) => {
+    if (k === 0 || vacia(fila)) return;
+    const n = k + 1;
+    const leido: Registro = {};
+    for (const [columna, i] of columnas) {
+      const { valor, error } = leerCelda(columna, fila[i] ?? null);
+      if (error) {
+        refusadas.set(`${hoja.nombre}, fila ${n}, «${columna.titulo}»`, error);
+        // The checks see the cell as it is, and refuse it too; only the message given here is kept.
+        leido[columna.campo] = fila[i];
+      } else if (valor !== undefined) {
+        leido[columna.campo] = valor;
+      }
+    }
+    if (!dentro || !clave) {
+      lugares.registro(hoja.lista, lista.length, n);
+      lista.push(leido);
+      return;
+    }
+    const valorClave = leido[clave.campo];
+    delete leido[clave.campo];
+    let grupo = grupos.get(valorClave);
+    if (!grupo && dentro.anidada) {
+      const lugar = `${hoja.nombre}, fila ${n}, «${clave.titulo}»`;
+      if (!refusadas.has(lugar)) {
+        refusadas.set(
+          lugar,
+          valorClave === undefined
+            ? "falta el valor."
+            : `no hay ningún registro con el Id ${String(valorClave)} en la hoja «${hojaDe(hoja.lista).nombre}».`,
+        );
+      }
+      return;
+    }
+    if (!grupo) {
+      const registro = {
+        ...(valorClave === undefined ? {} : { [clave.campo]: valorClave }),
+        [dentro.miembro]: [],
+      };
+      grupo = { registro, i: lista.length };
+      grupos.set(valorClave, grupo);
+      lugares.registro(hoja.lista, lista.length, n);
+      lista.push(registro);
+    }
+    lugares.elemento(hoja, grupo.i, n);
+    (grupo.registro[dentro.miembro] as unknown[]).push(dentro.escalar ? leido[resto[0]?.campo ?? ""] : leido);
+  });
+  return lista;
+}
 
 /** Reads and checks the workbook at `ruta` (or its bytes). */
 export async function leerLibro(ruta: string | Buffer): Promise<LibroLeido> {
@@ -188,7 +255,9 @@ export async function leerLibro(ruta: string | Buffer): Promise<LibroLeido> {
     return {
       resultado: {
         ok: false,
-        errores: [`El archivo no es un libro xlsx que se pueda leer: ${(e as Error).message}`],
+        errores: [
+          `El archivo no es un libro de Excel (.xlsx) que se pueda leer; guárdelo de nuevo como .xlsx. (${(e as Error).message})`,
+        ],
       },
       ubicar,
     };
@@ -214,72 +283,20 @@ export async function leerLibro(ruta: string | Buffer): Promise<LibroLeido> {
   const registros = new Map<ListaCatalogo, Registro[]>();
 
   for (const hoja of HOJAS) {
-    const { indices } = cabeceras.get(hoja) as Columnas;
+    const columnas = cabeceras.get(hoja) ?? new Map();
     const datos = porNombre.get(normal(hoja.nombre)) ?? [];
-    const { dentro } = hoja;
-    const [clave, ...resto] = hoja.columnas;
-    const lista = dentro?.anidada ? (registros.get(hoja.lista) ?? []) : [];
-    // Each record of the list by the value of its key, and its index.
-    const grupos = new Map<unknown, { registro: Registro; i: number }>();
-    if (dentro?.anidada) {
-      for (const [i, registro] of lista.entries()) grupos.set(registro[clave?.campo ?? ""], { registro, i });
+    if (hoja.dentro?.anidada) {
+      leerFilas(hoja, datos, columnas, registros.get(hoja.lista) ?? [], lugares, refusadas);
+      continue;
     }
-    datos.forEach((fila, k) => {
-      if (k === 0 || vacia(fila)) return;
-      const n = k + 1;
-      const leido: Registro = {};
-      for (const [columna, i] of indices) {
-        const { valor: v, error } = leerCelda(columna, fila[i] ?? null);
-        if (error) {
-          refusadas.set(`${hoja.nombre}, fila ${n}, «${columna.titulo}»`, error);
-          // The checks below see the cell as it is, and refuse it too; only this message is kept.
-          leido[columna.campo] = fila[i];
-        } else if (v !== undefined) {
-          leido[columna.campo] = v;
-        }
-      }
-      if (!dentro || !clave) {
-        lugares.registro(hoja.lista, lista.length, n);
-        lista.push(leido);
-        return;
-      }
-      const valorClave = leido[clave.campo];
-      delete leido[clave.campo];
-      let grupo = grupos.get(valorClave);
-      if (!grupo) {
-        if (dentro.anidada) {
-          const lugar = `${hoja.nombre}, fila ${n}, «${clave.titulo}»`;
-          if (!refusadas.has(lugar)) {
-            refusadas.set(
-              lugar,
-              valorClave === undefined
-                ? "falta el valor."
-                : `no hay ningún registro con el Id ${String(valorClave)} en la hoja «${hojaDe(hoja.lista).nombre}».`,
-            );
-          }
-          return;
-        }
-        const registro = {
-          ...(valorClave === undefined ? {} : { [clave.campo]: valorClave }),
-          [dentro.miembro]: [],
-        };
-        grupo = { registro, i: lista.length };
-        grupos.set(valorClave, grupo);
-        lugares.registro(hoja.lista, lista.length, n);
-        lista.push(registro);
-      }
-      lugares.elemento(hoja, grupo.i, n);
-      (grupo.registro[dentro.miembro] as unknown[]).push(
-        dentro.escalar ? leido[resto[0]?.campo ?? ""] : leido,
-      );
-    });
-    if (dentro?.anidada) continue;
+    const lista = leerFilas(hoja, datos, columnas, [], lugares, refusadas);
     registros.set(hoja.lista, lista);
     valor[hoja.lista] = lista;
     // The inner lists kept on a sheet of their own start empty.
     for (const otra of HOJAS) {
-      if (otra.lista === hoja.lista && otra.dentro?.anidada)
+      if (otra.lista === hoja.lista && otra.dentro?.anidada) {
         for (const r of lista) r[otra.dentro.miembro] = [];
+      }
     }
   }
 
