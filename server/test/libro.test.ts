@@ -5,13 +5,14 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { CatalogoStore } from "../src/almacen/sqlite.js";
 import type { Catalogo } from "../src/almacen/tipos.js";
 import { importarCatalogo, leerDemo } from "../src/catalogo/importar.js";
+import { describirCambios } from "../src/catalogo/libro/cambios.js";
 import { hojasCatalogo, libroCatalogo } from "../src/catalogo/libro/escribir.js";
 import { FORMULA } from "../src/catalogo/libro/hojas.js";
 import { leerLibro } from "../src/catalogo/libro/leer.js";
 import { escribirLibro, type Fila, type Hoja, type Valor } from "../src/export/xlsx/libro.js";
 import type { CatalogoJson } from "../src/formatos/catalogo.js";
 import { leerSettings } from "../src/settings.js";
-import { leerHoja, leerZip } from "./export/leer-xlsx.js";
+import { comprobarXml, leerHoja, leerZip } from "./export/leer-xlsx.js";
 import { carpetaTemporal, crearApp, orden, pedir } from "./helper.js";
 import { baseNueva } from "./pg/cluster.js";
 
@@ -81,6 +82,12 @@ describe.each([
       const ruta = path.join(t.dir, "catalogo.xlsx");
       writeFileSync(ruta, libroCatalogo(catalogo, "demo"));
 
+      const prueba = await importarCatalogo(t.app.catalogo, ruta, MEDIOS, { prueba: true });
+      expect(
+        prueba.ok &&
+          prueba.prueba &&
+          describirCambios(prueba.cambios).every((l) => l.endsWith(": sin cambios.")),
+      ).toBe(true);
       const r = await importarCatalogo(t.app.catalogo, ruta, MEDIOS);
       expect(r.ok ? r.avisos : r.errores).toEqual([]);
       expect(t.app.catalogo.origen()?.origen).toBe("catalogo.xlsx");
@@ -328,7 +335,6 @@ describe("importing a workbook", () => {
     writeFileSync(ruta, JSON.stringify(c));
     const r = await importarCatalogo(store, ruta, MEDIOS, { prueba: true });
     if (!r.ok || !r.prueba) throw new Error(JSON.stringify(r));
-    const { describirCambios } = await import("../src/catalogo/libro/cambios.js");
     expect(describirCambios(r.cambios)).toEqual([
       "Categorías: sin cambios.",
       "Subcategorías: sin cambios.",
@@ -352,6 +358,14 @@ describe("the workbook as another reader sees it", () => {
   const libro = libroCatalogo(demo, "demo", new Date(Date.UTC(2026, 0, 2)));
   const partes = leerZip(libro);
   const texto = (nombre: string) => partes.get(nombre)?.toString("utf8") ?? "";
+
+  it("is well-formed XML in every part", () => {
+    for (const [nombre, datos] of partes) {
+      if (/\.(xml|rels|vml)$/.test(nombre))
+        expect(() => comprobarXml(datos.toString("utf8")), nombre).not.toThrow();
+    }
+    expect([...partes.keys()].filter((n) => n.endsWith(".vml"))).toHaveLength(9);
+  });
 
   it("opens with Léame first, then one sheet per record kind", async () => {
     const nombres = [...texto("xl/workbook.xml").matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1]);
