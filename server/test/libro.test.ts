@@ -331,6 +331,9 @@ describe("importing a workbook", () => {
     const otro = c.accesorios[1];
     if (otro) otro.nombre = "Otro nombre";
     c.archivos.reverse();
+    const ficha = c.archivos[0];
+    if (!ficha) throw new Error("the demo has no files");
+    for (let i = 1; i <= 7; i++) c.archivos.push({ ...ficha, id: 9100 + i });
     const ruta = path.join(dir, "cambiado.json");
     writeFileSync(ruta, JSON.stringify(c));
     const r = await importarCatalogo(store, ruta, MEDIOS, { prueba: true });
@@ -343,7 +346,7 @@ describe("importing a workbook", () => {
       `Accesorios: 1 cambiado (${otro?.id}).`,
       `Accesorios por producto: 1 quitado (${primero.id}).`,
       "Usos y propiedades: sin cambios.",
-      "Archivos técnicos: cambia el orden.",
+      "Archivos técnicos: 7 nuevos (9101, 9102, 9103, 9104, 9105…), cambia el orden.",
     ]);
     expect(store.catalogo()).toEqual(demo);
   });
