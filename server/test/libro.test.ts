@@ -266,15 +266,20 @@ describe("importing a workbook", () => {
     expect(store.catalogo()).toEqual(demo);
   });
 
-  it("names every fault of a workbook, each cell once", async () => {
+  it("names every fault of a workbook once, sheet by sheet and row by row", async () => {
     const h = hojasDemo();
+    poner(h, "Accesorios", 3, "Múltiplo de venta", 0);
+    poner(h, "Accesorios", 2, "Nombre", FECHA);
+    poner(h, "Productos", 4, "Múltiplo de venta", 0);
     poner(h, "Productos", 2, "Id", "abc");
     poner(h, "Productos", 3, "Medida", FECHA);
-    poner(h, "Accesorios", 3, "Múltiplo de venta", 0);
     const r = await importar(h);
+    const fecha = "la celda tiene una fecha; escriba el valor como texto (con formato de celda Texto).";
     expect(r.ok ? [] : r.errores).toEqual([
       "Productos, fila 2, «Id»: «abc» no es un número entero.",
-      "Productos, fila 3, «Medida»: la celda tiene una fecha; escriba el valor como texto (con formato de celda Texto).",
+      `Productos, fila 3, «Medida»: ${fecha}`,
+      "Productos, fila 4, «Múltiplo de venta»: debe ser un número entero entre 1 y 1000.",
+      `Accesorios, fila 2, «Nombre»: ${fecha}`,
       "Accesorios, fila 3, «Múltiplo de venta»: debe ser un número entero entre 1 y 1000.",
     ]);
   });

@@ -136,9 +136,9 @@ export async function importarCatalogo(
   mediaDir: string,
   { vaciar = false, respaldos, prueba = false }: OpcionesImportacion = {},
 ): Promise<ResultadoImportacion> {
-  // A workbook's messages name its sheets, rows and columns; a JSON file's, its lists and members.
   if (/\.(xls|xlsm|xlsb|ods|csv)$/i.test(ruta)) return { ok: false, errores: [OTRA_HOJA] };
-  // A workbook that is not there gets the same message as a JSON file that is not.
+  // A workbook's messages name its sheets, rows and columns; a JSON file's, its lists and members. A
+  // workbook that is not there gets the same message as a JSON file that is not.
   const { resultado: leido, ubicar }: LibroLeido =
     esLibro(ruta) && existsSync(ruta)
       ? await leerLibro(ruta)

@@ -306,12 +306,19 @@ export async function leerLibro(ruta: string | Buffer): Promise<LibroLeido> {
     const delFormato = resultado.ok ? [] : resultado.errores.map((e) => traducir(e, lugares));
     // A cell refused here is named once, with the reason given here.
     const otros = delFormato.filter((e) => ![...refusadas.keys()].some((lugar) => e.startsWith(`${lugar}:`)));
-    const todos = [...propios, ...otros];
+    const todos = [...propios, ...otros].sort((a, b) => orden(a) - orden(b));
     const mostrados = todos.slice(0, MAX_ERRORES);
     if (todos.length > MAX_ERRORES) mostrados.push(`... y ${todos.length - MAX_ERRORES} errores más.`);
     return { resultado: { ok: false, errores: mostrados }, ubicar };
   }
   return { resultado: { ...resultado, avisos: resultado.avisos.map((a) => traducir(a, lugares)) }, ubicar };
+}
+
+/** Messages in the order a person goes through the workbook: sheet by sheet, row by row. */
+function orden(mensaje: string): number {
+  const m = /^([^,:]+), fila (\d+)/.exec(mensaje);
+  const hoja = m ? HOJAS.findIndex((h) => h.nombre === m[1]) : -1;
+  return hoja < 0 ? -1 : hoja * 10_000_000 + Number(m?.[2]);
 }
 
 /** The note kept on the "Léame" sheet, beside its label. */
