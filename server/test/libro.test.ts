@@ -306,6 +306,17 @@ describe("importing a workbook", () => {
     ).toBe(true);
   });
 
+  it("takes a column that may be left out as its default: without «En venta», all on sale", async () => {
+    const h = hojasDemo();
+    for (const f of h.get("Archivos técnicos")?.filas ?? []) f?.celdas.splice(5, 1);
+    const r = await importar(h, { prueba: true });
+    const ocultos = demo.archivos.filter((a) => a.estado === 0).map((a) => a.id);
+    expect(ocultos.length).toBeGreaterThan(0);
+    expect(r.ok && r.prueba && r.cambios.find((c) => c.nombre === "Archivos técnicos")?.cambiados).toEqual(
+      ocultos,
+    );
+  });
+
   it("keeps text as typed, with its blanks and leading zeros", async () => {
     const h = hojasDemo();
     poner(h, "Productos", 2, "Medida", "  007 ");
