@@ -15,7 +15,7 @@ export interface CambiosLista {
 }
 
 /** How many ids of each kind a summary names. */
-export const IDS_MOSTRADOS = 5;
+const IDS_MOSTRADOS = 5;
 
 /** The member that identifies a record of a list: its id, or the product a table or link belongs to. */
 function clave(lista: ListaCatalogo): string {

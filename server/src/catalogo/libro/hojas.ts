@@ -2,14 +2,14 @@
 // of columns; a member added to the catalogue file is one more line in its sheet's table, and the
 // writer, the reader, the headings' notes and the error messages follow from it.
 
-import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
+import { CARPETAS_MEDIOS, type CarpetaMedio, EXTENSIONES_DOCUMENTO, EXTENSIONES_IMAGEN } from "contract";
 import type { CatalogoJson } from "../../formatos/catalogo.js";
 
 /**
  * How a column's cells are written and read: `id` and `texto` as text cells (no leading zero lost, no
  * "1E+05"), `entero` as numbers, `si_no` as "Sí"/"No" for the members that hold 1 or 0.
  */
-export type Clase = "id" | "entero" | "texto" | "archivo" | "si_no";
+type Clase = "id" | "entero" | "texto" | "archivo" | "si_no";
 
 export interface Columna {
   /** The member of the record (of the inner record, on a sheet of inner lists). */
@@ -25,8 +25,6 @@ export interface Columna {
   abierta?: true;
   /** The column may be left out of the sheet; an empty cell leaves the member to its default. */
   opcional?: true;
-  /** Where the pictures or documents it names are kept. */
-  carpeta?: CarpetaMedio;
 }
 
 export type ListaCatalogo = Exclude<keyof CatalogoJson, "nota">;
@@ -81,9 +79,8 @@ const imagen = (campo: string, titulo: string, c: CarpetaMedio): Columna => ({
   titulo,
   clase: "archivo",
   ancho: 30,
-  carpeta: c,
   nota:
-    `Nombre del archivo de la imagen (svg, png, jpg, webp o gif), guardado en ${carpeta(c)}. Obligatorio. ` +
+    `Nombre del archivo de la imagen (${EXTENSIONES_IMAGEN.join(", ")}), guardado en ${carpeta(c)}. Obligatorio. ` +
     "Solo letras sin acentos, cifras, «.», «-» y «_»; sin carpetas.",
 });
 
@@ -92,9 +89,8 @@ const documento = (campo: string, titulo: string, c: CarpetaMedio): Columna => (
   titulo,
   clase: "archivo",
   ancho: 30,
-  carpeta: c,
   nota:
-    `Nombre del documento (pdf, doc, docx, xls, xlsx, zip, dwg o dxf), guardado en ${carpeta(c)}. ` +
+    `Nombre del documento (${EXTENSIONES_DOCUMENTO.join(", ")}), guardado en ${carpeta(c)}. ` +
     "Vacío si no hay. Solo letras sin acentos, cifras, «.», «-» y «_»; sin carpetas.",
 });
 
