@@ -1,5 +1,7 @@
+export * from "./codigos.js";
 export * from "./email.js";
 export * from "./formula.js";
+export * from "./indice.js";
 export * from "./lista.js";
 export * from "./medios.js";
 export * from "./parametros.js";

@@ -49,6 +49,8 @@ export const PARAMETROS = {
   "uso_propiedades/ver_registro": solicitud({ id: id("id") }),
   "archivo/ver_registros": solicitud({ id_categoria: id("id_categoria") }),
   "archivo/ver_registro": solicitud({ id: id("id") }),
+  // The whole catalogue on sale, for searching it on the device.
+  "busqueda/indice": solicitud({}),
   // The list's own form is read by the export, which words its problems itself (an absent list included).
   "descarga_informacion/referencias": solicitud({
     data: v.optional(v.string("El parámetro data debe enviarse una sola vez.")),

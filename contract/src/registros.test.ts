@@ -6,6 +6,7 @@ import {
   comoArchivo,
   comoArchivos,
   comoCapacidades,
+  comoIndiceBusqueda,
   comoProductos,
   comoSubcategorias,
   comoUsoPropiedad,
@@ -14,6 +15,26 @@ import {
   esquemaProducto,
   FormaInvalida,
 } from "./registros.js";
+
+describe("comoIndiceBusqueda", () => {
+  it("reads the three lists, an accessory's products as ids as they came", () => {
+    const indice = comoIndiceBusqueda({
+      subcategorias: [{ id: 11, titulo: "Bandeja perforada", seccion: "", alias: "bandeja" }],
+      productos: [{ id: 1101, id_subcategoria: "11", nombre: "Bandeja", medida: "100x50", codigo: "B-1" }],
+      accesorios: [{ id: 3001, nombre: "Unión", img: "u.svg", productos: [1101, "1102"] }],
+    });
+    expect(indice.productos[0]).toMatchObject({ id_subcategoria: "11", codigo: "B-1", ean: "" });
+    expect(indice.accesorios[0]?.productos).toEqual([1101, "1102"]);
+  });
+
+  it.each([
+    ["an accessory's products that are no list", { accesorios: [{ id: 1, productos: 5 }] }, /productos/],
+    ["a product id that is no id", { accesorios: [{ id: 1, productos: ["x"] }] }, /id válido/],
+    ["no object", [], /se esperaba un registro/],
+  ])("refuses %s", (_caso, respuesta, mensaje) => {
+    expect(() => comoIndiceBusqueda(respuesta)).toThrow(mensaje);
+  });
+});
 
 describe("comoProductos", () => {
   it("keeps the identifier as it arrived and gives every member a value", () => {
@@ -40,6 +61,8 @@ describe("comoProductos", () => {
       unidad_medida: "",
       unidad_medida_ud: "",
       unidad_multiple: 2,
+      codigo: "",
+      ean: "",
     });
     expect(a).not.toHaveProperty("extra");
     expect(b?.id).toBe("13");
@@ -208,10 +231,16 @@ describe("the strict schemas", () => {
     unidad_medida_ud: "mts",
     unidad_multiple: 2,
     id_subcategoria: 3,
+    codigo: "KMX-BP-10050",
+    ean: "8437000000012",
   };
 
   it("take exactly the wire members, ids as numbers", () => {
     expect(v.is(esquemaProducto, producto)).toBe(true);
+    // The codes are additive: a server that has none leaves them out.
+    const { codigo: _c, ean: _e, ...sinCodigos } = producto;
+    expect(v.is(esquemaProducto, sinCodigos)).toBe(true);
+    expect(comoProductos([sinCodigos])[0]).toMatchObject({ codigo: "", ean: "" });
     expect(v.is(esquemaProducto, { ...producto, extra: 1 })).toBe(false);
     expect(v.is(esquemaProducto, { ...producto, id: "12" })).toBe(false);
     const { medida: _, ...sinMedida } = producto;
@@ -226,6 +255,9 @@ describe("the strict schemas", () => {
   it.each(Object.entries(ESQUEMAS_REGISTROS))("%s converts to a closed JSON Schema", (_nombre, esquema) => {
     const json = toJsonSchema(esquema);
     expect(json).toMatchObject({ type: "object", additionalProperties: false });
-    expect(json.required).toEqual(Object.keys(esquema.entries));
+    const opcionales = Object.entries(esquema.entries)
+      .filter(([, e]) => e.type === "optional")
+      .map(([k]) => k);
+    expect(json.required).toEqual(Object.keys(esquema.entries).filter((k) => !opcionales.includes(k)));
   });
 });

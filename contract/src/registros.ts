@@ -12,7 +12,9 @@ import * as v from "valibot";
 // answer it cannot read is refused whole, before any screen state is touched.
 
 // A member list names each member with its class; nested records and lists of records hold theirs.
-type Hoja = "id" | "texto" | "entero";
+// "opcional" is a text the server may leave out (a member added later, which an older server lacks);
+// "ids" a list of identifiers.
+type Hoja = "id" | "texto" | "entero" | "opcional" | "ids";
 interface Plano {
   readonly [miembro: string]: Hoja;
 }
@@ -43,6 +45,10 @@ const PRODUCTO = {
   unidad_medida_ud: "texto",
   unidad_multiple: "entero",
   id_subcategoria: "id",
+  /** The maker's article code, up to 40 characters. */
+  codigo: "opcional",
+  /** The GTIN on the box (8, 12, 13 or 14 digits). */
+  ean: "opcional",
 } as const;
 const CAPACIDAD = {
   tipo: "entero",
@@ -63,6 +69,8 @@ const ACCESORIO = {
   cantidad_minima_venta: "entero",
   relacion_accesorios_metro_bandeja: "texto",
   recomendacion_accesorio: "texto",
+  codigo: "opcional",
+  ean: "opcional",
 } as const;
 const USO_PROPIEDAD_RESUMEN = { id: "id", titulo: "texto", descripcion: "texto" } as const;
 const PROPIEDAD = { img: "texto", descripcion: "texto" } as const;
@@ -79,13 +87,57 @@ const USO_PROPIEDAD = {
 const ARCHIVO_RESUMEN = { id: "id", nombre: "texto" } as const;
 const ARCHIVO = { id: "id", nombre: "texto", url: "texto", url2: "texto" } as const;
 
+// The search index: the whole catalogue on sale, cut to what finding a line and opening it needs.
+const SUBCATEGORIA_INDICE = {
+  id: "id",
+  titulo: "texto",
+  seccion: "texto",
+  /** Its category's alias ("bandeja" for trays), which words the product screen. */
+  alias: "texto",
+} as const;
+const PRODUCTO_INDICE = {
+  id: "id",
+  id_subcategoria: "id",
+  nombre: "texto",
+  medida: "texto",
+  img1: "texto",
+  alias_color: "texto",
+  compartimiento: "entero",
+  codigo: "opcional",
+  ean: "opcional",
+} as const;
+const ACCESORIO_INDICE = {
+  id: "id",
+  nombre: "texto",
+  img: "texto",
+  codigo: "opcional",
+  ean: "opcional",
+  /** The products it fits, in catalogue order. */
+  productos: "ids",
+} as const;
+const INDICE_BUSQUEDA = {
+  subcategorias: [SUBCATEGORIA_INDICE],
+  productos: [PRODUCTO_INDICE],
+  accesorios: [ACCESORIO_INDICE],
+} as const;
+
 // ---- Strict: the records as the server emits them ----
 
 const ID = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 const TEXTO = v.string();
 const ENTERO = v.pipe(v.number(), v.integer());
+const OPCIONAL = v.optional(v.string());
+const IDS = v.array(ID);
 
-type EsquemaHoja<C> = C extends "id" ? typeof ID : C extends "texto" ? typeof TEXTO : typeof ENTERO;
+type EsquemaHoja<C> = C extends "id"
+  ? typeof ID
+  : C extends "texto"
+    ? typeof TEXTO
+    : C extends "opcional"
+      ? typeof OPCIONAL
+      : C extends "ids"
+        ? typeof IDS
+        : typeof ENTERO;
 type EsquemaPlano<M> = v.StrictObjectSchema<{ -readonly [K in keyof M]: EsquemaHoja<M[K]> }, undefined>;
 type EsquemaMiembro<C> = C extends Hoja
   ? EsquemaHoja<C>
@@ -98,6 +150,8 @@ function esquemaDe(clase: Hoja | Plano | readonly [Plano] | Miembros): v.Generic
   if (clase === "id") return ID;
   if (clase === "texto") return TEXTO;
   if (clase === "entero") return ENTERO;
+  if (clase === "opcional") return OPCIONAL;
+  if (clase === "ids") return IDS;
   if (esLista(clase)) return v.array(esquemaDe(clase[0]));
   return v.strictObject(Object.fromEntries(Object.entries(clase).map(([k, c]) => [k, esquemaDe(c)])));
 }
@@ -115,6 +169,7 @@ export const esquemaUsoPropiedadResumen = /* @__PURE__ */ estricto(USO_PROPIEDAD
 export const esquemaUsoPropiedad = /* @__PURE__ */ estricto(USO_PROPIEDAD);
 export const esquemaArchivoResumen = /* @__PURE__ */ estricto(ARCHIVO_RESUMEN);
 export const esquemaArchivo = /* @__PURE__ */ estricto(ARCHIVO);
+export const esquemaIndiceBusqueda = /* @__PURE__ */ estricto(INDICE_BUSQUEDA);
 
 /** Every record of the API's answers, by name. */
 export const ESQUEMAS_REGISTROS = {
@@ -126,6 +181,7 @@ export const ESQUEMAS_REGISTROS = {
   uso_propiedad: esquemaUsoPropiedad,
   archivo_resumen: esquemaArchivoResumen,
   archivo: esquemaArchivo,
+  indice_busqueda: esquemaIndiceBusqueda,
 } as const;
 
 export type Subcategoria = v.InferOutput<typeof esquemaSubcategoria>;
@@ -138,6 +194,7 @@ export type UsoPropiedad = v.InferOutput<typeof esquemaUsoPropiedad>;
 export type Propiedad = UsoPropiedad["lista_propiedades"][number];
 export type ArchivoResumen = v.InferOutput<typeof esquemaArchivoResumen>;
 export type Archivo = v.InferOutput<typeof esquemaArchivo>;
+export type IndiceBusqueda = v.InferOutput<typeof esquemaIndiceBusqueda>;
 
 // ---- Lenient: the records as the app reads them ----
 
@@ -147,7 +204,13 @@ export type Id = number | string;
 /** A numeric member that may arrive as a number or as text; the empty text when it was missing. */
 export type Numerico = number | string;
 
-type LeidoHoja<C> = C extends "id" ? Id : C extends "texto" ? string : Numerico;
+type LeidoHoja<C> = C extends "id"
+  ? Id
+  : C extends "texto" | "opcional"
+    ? string
+    : C extends "ids"
+      ? Id[]
+      : Numerico;
 type LeidoPlano<M> = { -readonly [K in keyof M]: LeidoHoja<M[K]> };
 type Leido<M> = {
   -readonly [K in keyof M]: M[K] extends Hoja
@@ -223,8 +286,12 @@ function leerMiembros(miembros: Miembros, r: Objeto, lugar: Lugar, ruta: string)
     const valor = r[miembro];
     if (clase === "id") {
       salida[miembro] = leerId(valor, lugar);
-    } else if (clase === "texto") {
+    } else if (clase === "texto" || clase === "opcional") {
       salida[miembro] = typeof valor === "string" ? valor : leerTexto(valor, lugar, ruta + miembro);
+    } else if (clase === "ids") {
+      const lista = valor ?? [];
+      if (!Array.isArray(lista)) throw falla(lugar, ruta + miembro, "no es una lista", lista);
+      salida[miembro] = lista.map((x) => leerId(x, lugar));
     } else if (clase === "entero") {
       salida[miembro] = typeof valor === "number" ? valor : leerNumerico(valor, lugar, ruta + miembro);
     } else if (esLista(clase)) {
@@ -317,6 +384,16 @@ export function comoUsoPropiedad(registro: unknown): UsoPropiedadLeido {
   const miembros = conFilas ? USO_PROPIEDAD_LEIDO : sin(USO_PROPIEDAD_LEIDO, "lista_propiedades");
   const entrada = leerRegistro(miembros, registro, que);
   return { ...entrada, lista_propiedades: entrada.lista_propiedades ?? [] } as UsoPropiedadLeido;
+}
+
+export type IndiceBusquedaLeido = Leido<typeof INDICE_BUSQUEDA>;
+export type SubcategoriaIndice = IndiceBusquedaLeido["subcategorias"][number];
+export type ProductoIndice = IndiceBusquedaLeido["productos"][number];
+export type AccesorioIndice = IndiceBusquedaLeido["accesorios"][number];
+
+/** The search index as the app reads it; an answer that is not one is refused whole. */
+export function comoIndiceBusqueda(registro: unknown): IndiceBusquedaLeido {
+  return leerRegistro(INDICE_BUSQUEDA, registro, "Búsqueda") as IndiceBusquedaLeido;
 }
 
 export function comoArchivo(registro: unknown): ArchivoLeido {

@@ -26,6 +26,21 @@ describe("catalogue checks", () => {
     expect(r.ok && r.catalogo.productos[0]?.estado).toBe(1);
   });
 
+  it("takes codes and barcodes of every length, on products and accessories", () => {
+    const r = validarCatalogo(
+      conCambio((c) => {
+        c.productos[2].ean = "036000291452";
+        c.productos[3].ean = "10012345678902";
+        c.accesorios[1].codigo = "TO-902 / M6";
+      }),
+    );
+    expect(r.ok ? [] : r.errores).toEqual([]);
+    expect(r.ok && r.catalogo.productos.find((p) => p.id === 101)).toMatchObject({
+      codigo: "BL-101",
+      ean: "8437001101016",
+    });
+  });
+
   it.each([".5*P", "2.+P", "AA+1", "AA2*2", "AA[902]*2"])(
     "accepts the formula %j, which the app evaluates",
     (f) => {
@@ -126,6 +141,45 @@ describe("catalogue checks", () => {
       "a formula with three references",
       (c) => (c.accesorios[0].relacion_accesorios_metro_bandeja = "AA[902]+AA[903]+AA[904]"),
       "admite a lo sumo 2 referencias AA[id]",
+    ],
+    [
+      "a barcode whose check digit is wrong",
+      (c) => (c.productos[2].ean = "8437001101017"),
+      "productos[2].ean: «8437001101017» no es un EAN válido: su dígito de control no corresponde.",
+    ],
+    [
+      "a barcode of no GTIN length",
+      (c) => (c.accesorios[2].ean = "843700110"),
+      "accesorios[2].ean: «843700110» no es un EAN válido: debe tener 8, 12, 13 o 14 cifras.",
+    ],
+    [
+      "a code longer than 40 characters",
+      (c) => (c.productos[2].codigo = "X".repeat(41)),
+      "productos[2].codigo: tiene 41 caracteres; el máximo es 40.",
+    ],
+    ["an empty code", (c) => (c.productos[2].codigo = " "), "productos[2].codigo: no puede estar vacío."],
+    [
+      "a code with a line break",
+      (c) => (c.productos[2].codigo = "A\nB"),
+      "productos[2].codigo: no puede llevar saltos de línea",
+    ],
+    [
+      "a code two products share, written in another case",
+      (c) => (c.productos[3].codigo = "bl-101"),
+      "productos[3].codigo: «bl-101» (id 104) está repetido: también lo lleva productos[1] (id 101).",
+    ],
+    [
+      "a code a product and an accessory share",
+      (c) => (c.accesorios[3].codigo = "BL-102"),
+      "accesorios[3].codigo: «BL-102» (id 904) está repetido: también lo lleva productos[2] (id 102).",
+    ],
+    [
+      "a barcode two records share, once as UPC-A and once as EAN-13",
+      (c) => {
+        c.productos[4].ean = "036000291452";
+        c.accesorios[2].ean = "0036000291452";
+      },
+      "accesorios[2].ean: «0036000291452» (id 903) está repetido: también lo lleva productos[4] (id 105).",
     ],
   ])("reports %s with its place", (_caso, cambio, mensaje) => {
     const r = validarCatalogo(conCambio(cambio));

@@ -2,7 +2,15 @@
 // checks. Every problem is collected with the place where it occurs, so one run of the import lists
 // all of them; nothing is imported while any remains.
 
-import { comprobarFormula, nombreValido, type TipoMedio } from "contract";
+import {
+  claveCodigo,
+  claveGtin,
+  comprobarFormula,
+  gtinValido,
+  MAX_CODIGO,
+  nombreValido,
+  type TipoMedio,
+} from "contract";
 
 type Lector<T> = (valor: unknown, donde: string, errores: string[]) => T;
 
@@ -38,6 +46,32 @@ function texto(opciones: { max: number; vacio?: boolean }): Lector<string> {
 const nombre = texto({ max: 200, vacio: false });
 const corto = texto({ max: 200 });
 const enriquecido = texto({ max: 20000 });
+
+/** The maker's article code: printed on boxes and quotes, so no line breaks or control characters. */
+const codigo: Lector<string> = (v, donde, errores) => {
+  const c = texto({ max: MAX_CODIGO, vacio: false })(v, donde, errores);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+  if (/[\u0000-\u001f\u007f]/.test(c))
+    errores.push(`${donde}: no puede llevar saltos de línea ni caracteres de control.`);
+  else if (c !== c.trim()) errores.push(`${donde}: no puede empezar ni terminar con espacios.`);
+  return c;
+};
+
+/** A GTIN-8, -12, -13 or -14, its check digit verified. */
+const ean: Lector<string> = (v, donde, errores) => {
+  if (typeof v !== "string") {
+    errores.push(`${donde}: debe ser un texto de cifras.`);
+    return "";
+  }
+  if (!gtinValido(v)) {
+    errores.push(
+      /^\d{8}$|^\d{12,14}$/.test(v)
+        ? `${donde}: «${v}» no es un EAN válido: su dígito de control no corresponde.`
+        : `${donde}: «${v}» no es un EAN válido: debe tener 8, 12, 13 o 14 cifras.`,
+    );
+  }
+  return v;
+};
 
 /** A capacity cell: text, or a number written as text. */
 const celda: Lector<string> = (v, donde, errores) => {
@@ -132,6 +166,8 @@ const formaProducto = objeto({
   unidad_medida: nombre,
   unidad_medida_ud: texto({ max: 20, vacio: false }),
   unidad_multiple: entero(1, 1000),
+  codigo: conDefecto(codigo, undefined),
+  ean: conDefecto(ean, undefined),
   estado: conDefecto(binario, 1),
 });
 
@@ -156,6 +192,8 @@ const formaAccesorio = objeto({
   cantidad_minima_venta: entero(0, 1000000),
   relacion_accesorios_metro_bandeja: texto({ max: 500 }),
   recomendacion_accesorio: texto({ max: 2000 }),
+  codigo: conDefecto(codigo, undefined),
+  ean: conDefecto(ean, undefined),
   estado: conDefecto(binario, 1),
 });
 
@@ -227,7 +265,37 @@ function indice(registros: readonly { id: number }[], donde: string, errores: st
   return vistos;
 }
 
+/**
+ * A code names one article: the same code (or barcode) on two records, products and accessories
+ * together, is refused, naming both. Codes are compared as a search or a scan would meet them.
+ */
+function codigosUnicos(c: CatalogoJson, errores: string[]): void {
+  const registros = [
+    ...c.productos.map((r, i) => ({ r, donde: `productos[${i}]` })),
+    ...c.accesorios.map((r, i) => ({ r, donde: `accesorios[${i}]` })),
+  ];
+  for (const [miembro, clave] of [
+    ["codigo", claveCodigo],
+    ["ean", claveGtin],
+  ] as const) {
+    const vistos = new Map<string, string>();
+    for (const { r, donde } of registros) {
+      const valor = r[miembro];
+      if (valor === undefined) continue;
+      const previo = vistos.get(clave(valor));
+      if (previo !== undefined) {
+        errores.push(
+          `${donde}.${miembro}: «${valor}» (id ${r.id}) está repetido: también lo lleva ${previo}.`,
+        );
+      } else {
+        vistos.set(clave(valor), `${donde} (id ${r.id})`);
+      }
+    }
+  }
+}
+
 function referencias(c: CatalogoJson, errores: string[], avisos: string[]): void {
+  codigosUnicos(c, errores);
   const categorias = indice(c.categorias, "categorias", errores);
   const subcategorias = indice(c.subcategorias, "subcategorias", errores);
   const productos = indice(c.productos, "productos", errores);
