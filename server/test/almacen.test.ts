@@ -3,6 +3,7 @@
 import { rmSync } from "node:fs";
 import { utimes } from "node:fs/promises";
 import path from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, inject, it } from "vitest";
 import { Descargas } from "../src/almacen/archivos.js";
 import { CatalogoPg } from "../src/almacen/catalogo-pg.js";
@@ -98,6 +99,29 @@ describe.each(BACKENDS)("the store on %s", (_nombre, abrir) => {
       expect(resumen.productos).toBe(nuevo.productos.length);
       expect(await catalogo.resumen()).toEqual(resumen);
       expect(catalogo.origen()?.origen).toBe("nuevo.json");
+    });
+
+    it("carries the codes where a record has them, and none where it has not, into the search index", async () => {
+      const { catalogo } = await abrir();
+      const [p103, p101, p102] = catalogo.productos(10);
+      expect(p101).toMatchObject({ codigo: "BL-101", ean: "8437001101016" });
+      expect(p102?.codigo).toBe("BL-102");
+      expect(p102).not.toHaveProperty("ean");
+      expect(p103).not.toHaveProperty("codigo");
+      expect(catalogo.accesorio(901)).toMatchObject({ codigo: "UN-901", ean: "96385074" });
+      const indice = catalogo.indiceBusqueda();
+      expect(indice.productos.find((p) => p.id === 101)).toMatchObject({ codigo: "BL-101" });
+      // What is not on sale, or hangs from what is not, is not found.
+      expect(indice.productos.map((p) => p.id)).not.toContain(108);
+      expect(indice.productos.map((p) => p.id)).not.toContain(501);
+      expect(indice.accesorios.map((a) => a.id)).not.toContain(905);
+      await catalogo.reemplazar(
+        conCambio((c) => {
+          c.productos.find((p) => p.id === 101)!.codigo = "BL-101-N";
+        }),
+        "nuevo.json",
+      );
+      expect(catalogo.indiceBusqueda().productos.find((p) => p.id === 101)?.codigo).toBe("BL-101-N");
     });
 
     it("keeps the old catalogue whole when a replacement fails part-way", async () => {
@@ -223,6 +247,34 @@ describe.each(BACKENDS)("the store on %s", (_nombre, abrir) => {
       expect(await ventana.ejecutar("k", async () => ({ ok: ++corridas > 0 }))).toEqual({ ok: true });
       expect(corridas).toBe(3);
     });
+  });
+});
+
+describe("an SQLite catalogue written by the previous schema", () => {
+  it("gains the code columns on opening, keeps its rows, and restores a copy made before them", async () => {
+    const dir = carpetaTemporal();
+    cierres.push(() => rmSync(dir, { recursive: true, force: true }));
+    const ruta = path.join(dir, "catalogo.db");
+    const copia = path.join(dir, "copia.db");
+    const viejo = CatalogoStore.abrir(ruta, { inicial: catalogoDePrueba });
+    viejo.cerrar();
+    const db = new Database(ruta);
+    for (const tabla of ["productos", "accesorios"]) {
+      db.exec(`ALTER TABLE ${tabla} DROP COLUMN codigo; ALTER TABLE ${tabla} DROP COLUMN ean`);
+    }
+    db.pragma("user_version = 1");
+    db.exec(`VACUUM INTO '${copia}'`);
+    db.close();
+
+    const catalogo = CatalogoStore.abrir(ruta);
+    cierres.push(() => catalogo.cerrar());
+    expect(catalogo.productos(10).map((p) => p.id)).toEqual([103, 101, 102, 104, 105, 106, 107]);
+    expect(catalogo.producto(101)).not.toHaveProperty("codigo");
+    catalogo.reemplazar(catalogoDePrueba(), "nuevo.json");
+    expect(catalogo.producto(101)?.codigo).toBe("BL-101");
+    catalogo.restaurar(copia);
+    expect(catalogo.producto(101)).not.toHaveProperty("codigo");
+    expect(catalogo.origen()?.origen).toBe("demo");
   });
 });
 

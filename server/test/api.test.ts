@@ -241,6 +241,44 @@ describe("archivo/ver_registro", () => {
   });
 });
 
+describe("busqueda/indice", () => {
+  it("answers the catalogue on sale cut to what search needs, codes where records have them", async () => {
+    const { cuerpo } = await pedir(t.app, "busqueda/indice", { estado: "1" });
+    expect(cuerpo.estado).toBe(1);
+    const indice = cuerpo.registros as {
+      subcategorias: { id: number }[];
+      productos: { id: number }[];
+      accesorios: { id: number; productos: number[] }[];
+    };
+    expect(indice.subcategorias[0]).toEqual({
+      id: 20,
+      titulo: "Solo color",
+      seccion: "Colores sin compartimientos",
+      alias: "bandeja",
+    });
+    expect(indice.productos.find((p) => p.id === 101)).toEqual({
+      id: 101,
+      id_subcategoria: 10,
+      nombre: "Blanca 1",
+      medida: "20x10 mm",
+      img1: "p101.svg",
+      alias_color: "blanco",
+      compartimiento: 1,
+      codigo: "BL-101",
+      ean: "8437001101016",
+    });
+    expect(indice.accesorios.find((a) => a.id === 901)).toMatchObject({ codigo: "UN-901", ean: "96385074" });
+  });
+
+  it("is written and compressed once, and sent compressed to a client that takes it", async () => {
+    const pedirBr = () =>
+      t.app.inject({ url: "/API/busqueda/indice?estado=1", headers: { "accept-encoding": "br" } });
+    const [a, b] = [await pedirBr(), await pedirBr()];
+    expect(a.headers["content-encoding"]).toBe("br");
+    expect(b.rawPayload.equals(a.rawPayload)).toBe(true);
+  });
+});
+
 describe("requests the API does not know or cannot read", () => {
   it.each([
     ["an unknown module", "inventario/ver_registros", "", MODULO_DESCONOCIDO],

@@ -151,6 +151,9 @@ export class CatalogoPg implements Catalogo {
   archivo(id: number) {
     return this.espejo.archivo(id);
   }
+  indiceBusqueda() {
+    return this.espejo.indiceBusqueda();
+  }
 }
 
 /** Replaces the whole catalogue within the caller's transaction and raises its version. */

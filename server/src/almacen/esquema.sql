@@ -38,7 +38,11 @@ CREATE TABLE IF NOT EXISTS productos (
   unidad_medida_ud TEXT NOT NULL,
   unidad_multiple INTEGER NOT NULL CHECK (unidad_multiple >= 1),
   estado INTEGER NOT NULL CHECK (estado IN (0, 1)),
-  orden INTEGER NOT NULL
+  orden INTEGER NOT NULL,
+  -- The maker's article code and the GTIN on the box; null when the record has none. Last, as the
+  -- migration that added them left them.
+  codigo TEXT,
+  ean TEXT
 );
 CREATE INDEX IF NOT EXISTS productos_subcategoria ON productos (id_subcategoria, orden);
 
@@ -66,7 +70,9 @@ CREATE TABLE IF NOT EXISTS accesorios (
   relacion_accesorios_metro_bandeja TEXT NOT NULL,
   recomendacion_accesorio TEXT NOT NULL,
   estado INTEGER NOT NULL CHECK (estado IN (0, 1)),
-  orden INTEGER NOT NULL
+  orden INTEGER NOT NULL,
+  codigo TEXT,
+  ean TEXT
 );
 
 -- Which accessories fit which product, in the order the accessories screen lists them.

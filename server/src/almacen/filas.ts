@@ -14,7 +14,7 @@ export function filasCatalogo(c: CatalogoJson): FilasTabla[] {
   const conOrden = <T extends object>(filas: readonly T[], extra: object = {}) =>
     filas.map((fila, orden) => ({ ...fila, ...extra, orden }));
   const columnas = (filas: Record<string, unknown>[], nombres: string[]) =>
-    filas.map((f) => Object.fromEntries(nombres.map((n) => [n, f[n]])));
+    filas.map((f) => Object.fromEntries(nombres.map((n) => [n, f[n] ?? null])));
   return [
     { tabla: "categorias", filas: columnas(conOrden(c.categorias), ["id", "seccion", "alias", "orden"]) },
     {
@@ -46,6 +46,8 @@ export function filasCatalogo(c: CatalogoJson): FilasTabla[] {
         "unidad_multiple",
         "estado",
         "orden",
+        "codigo",
+        "ean",
       ]),
     },
     {
@@ -70,6 +72,8 @@ export function filasCatalogo(c: CatalogoJson): FilasTabla[] {
         "recomendacion_accesorio",
         "estado",
         "orden",
+        "codigo",
+        "ean",
       ]),
     },
     {
@@ -136,9 +140,11 @@ export function catalogoDeFilas(
   filas: Readonly<Record<(typeof TABLAS_CATALOGO)[number], readonly Fila[]>>,
   nota: string,
 ): CatalogoJson {
+  // An optional member the record lacks (a null column: the codes) is left out, as the file leaves it.
   const sin = (fila: Fila, ...columnas: string[]) => {
     const copia = { ...fila };
     for (const c of ["orden", ...columnas]) delete copia[c];
+    for (const [c, v] of Object.entries(copia)) if (v === null) delete copia[c];
     return copia;
   };
   /** Rows grouped by `clave`, the groups in the order their first rows come. */

@@ -1,24 +1,36 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type {
-  Accesorio,
-  Archivo,
-  ArchivoResumen,
-  Capacidad,
-  Producto,
-  Propiedad,
-  Subcategoria,
-  UsoPropiedad,
-  UsoPropiedadResumen,
+import {
+  type Accesorio,
+  type Archivo,
+  type ArchivoResumen,
+  type Capacidad,
+  construirIndice,
+  type FuenteIndice,
+  type IndiceBusqueda,
+  type Producto,
+  type Propiedad,
+  type Subcategoria,
+  type UsoPropiedad,
+  type UsoPropiedadResumen,
 } from "contract";
 import type { CatalogoJson } from "../formatos/catalogo.js";
 import { CacheLecturas, LIMITES_CACHE, LIMITES_REGISTROS, type LimitesCache } from "./cache.js";
-import { catalogoDeFilas, TABLAS_CATALOGO } from "./filas.js";
+import { catalogoDeFilas, filasCatalogo, TABLAS_CATALOGO } from "./filas.js";
 import type { Catalogo, FiltroProductos, OrigenCatalogo, ResumenCatalogo } from "./tipos.js";
 
 const ESQUEMA = readFileSync(new URL("./esquema.sql", import.meta.url), "utf8");
-const VERSION_ESQUEMA = 1;
+const VERSION_ESQUEMA = 2;
+
+/** What takes a database (or a copy of one) of each earlier version to the next. */
+const SUBIR_ESQUEMA: Record<number, string> = {
+  // The article codes and GTINs, as migration 003 adds them in PostgreSQL.
+  1: `ALTER TABLE productos ADD COLUMN codigo TEXT;
+      ALTER TABLE productos ADD COLUMN ean TEXT;
+      ALTER TABLE accesorios ADD COLUMN codigo TEXT;
+      ALTER TABLE accesorios ADD COLUMN ean TEXT;`,
+};
 
 export interface OpcionesCatalogo {
   /** The catalogue to load when the database has never held one (the demo, at first start). */
@@ -36,9 +48,19 @@ type FilaCapacidad = Omit<Capacidad, "producto"> & { producto_nombre: string };
 type FilaUsoPropiedad = Omit<UsoPropiedad, "lista_propiedades">;
 
 const COLUMNAS_PRODUCTO = `p.id, p.nombre, p.medida, p.img1, p.img2, p.estado_color, p.alias_color, p.compartimiento,
-  p.unidad_medida, p.unidad_medida_ud, p.unidad_multiple, p.id_subcategoria`;
+  p.unidad_medida, p.unidad_medida_ud, p.unidad_multiple, p.id_subcategoria, p.codigo, p.ean`;
 const COLUMNAS_ACCESORIO = `a.id, a.nombre, a.img, a.unidad_venta, a.unidad_medida, a.unidad_multiple,
-  a.cantidad_minima, a.cantidad_minima_venta, a.relacion_accesorios_metro_bandeja, a.recomendacion_accesorio`;
+  a.cantidad_minima, a.cantidad_minima_venta, a.relacion_accesorios_metro_bandeja, a.recomendacion_accesorio,
+  a.codigo, a.ean`;
+
+/** A row as it comes from SQLite: the codes null where the record has none. */
+type ConCodigos<T> = Omit<T, "codigo" | "ean"> & { codigo: string | null; ean: string | null };
+
+/** The codes are optional members: a record without one carries no member, rather than a null. */
+function sinNulos<T extends object>(fila: ConCodigos<T>): T {
+  const { codigo, ean, ...resto } = fila;
+  return { ...resto, ...(codigo === null ? {} : { codigo }), ...(ean === null ? {} : { ean }) } as T;
+}
 
 // The two lists the app asks for most; the catalogue benchmark's bare server runs the same text.
 export const SQL_SUBCATEGORIAS = `SELECT s.id, s.titulo, s.seccion, s.img,
@@ -109,15 +131,19 @@ export class CatalogoStore implements Catalogo {
     this.registros = new CacheLecturas({ ...LIMITES_REGISTROS, version });
     this.q = {
       subcategorias: db.prepare<[number], FilaSubcategoria>(SQL_SUBCATEGORIAS),
-      productos: db.prepare<{ sub: number; alias: string | null; comp: number }, Producto>(SQL_PRODUCTOS),
-      producto: db.prepare<[number], Producto>(`SELECT ${COLUMNAS_PRODUCTO} FROM productos p WHERE p.id = ?`),
+      productos: db.prepare<{ sub: number; alias: string | null; comp: number }, ConCodigos<Producto>>(
+        SQL_PRODUCTOS,
+      ),
+      producto: db.prepare<[number], ConCodigos<Producto>>(
+        `SELECT ${COLUMNAS_PRODUCTO} FROM productos p WHERE p.id = ?`,
+      ),
       capacidades: db.prepare<[number], FilaCapacidad>(
         `SELECT c.tipo, p.nombre AS producto_nombre, c.nombre, c.valor1, c.valor2, c.valor3
            FROM capacidades c JOIN productos p ON p.id = c.id_producto
           WHERE c.id_producto = ? AND p.estado = 1
           ORDER BY c.orden`,
       ),
-      accesorios: db.prepare<[number], Accesorio>(
+      accesorios: db.prepare<[number], ConCodigos<Accesorio>>(
         `SELECT ${COLUMNAS_ACCESORIO}
            FROM producto_accesorio pa
            JOIN accesorios a ON a.id = pa.id_accesorio
@@ -125,7 +151,7 @@ export class CatalogoStore implements Catalogo {
           WHERE pa.id_producto = ? AND a.estado = 1 AND p.estado = 1
           ORDER BY pa.orden, a.id`,
       ),
-      accesorio: db.prepare<[number], Accesorio>(
+      accesorio: db.prepare<[number], ConCodigos<Accesorio>>(
         `SELECT ${COLUMNAS_ACCESORIO} FROM accesorios a WHERE a.id = ?`,
       ),
       usosPropiedades: db.prepare<[number], UsoPropiedadResumen>(
@@ -145,6 +171,25 @@ export class CatalogoStore implements Catalogo {
       archivo: db.prepare<[number], Archivo>(
         "SELECT id, nombre, url, url2 FROM archivos WHERE id = ? AND estado = 1",
       ),
+      // The search index reads what is on sale, in the order of the lists.
+      indiceCategorias: db.prepare<[], FuenteIndice["categorias"][number]>(
+        "SELECT id, alias FROM categorias ORDER BY orden, id",
+      ),
+      indiceSubcategorias: db.prepare<[], FuenteIndice["subcategorias"][number]>(
+        "SELECT id, id_categoria, titulo, seccion FROM subcategorias WHERE estado = 1 ORDER BY orden, id",
+      ),
+      indiceProductos: db.prepare<[], FuenteIndice["productos"][number]>(
+        `SELECT id, id_subcategoria, nombre, medida, img1, alias_color, compartimiento, codigo, ean
+           FROM productos WHERE estado = 1 ORDER BY orden, id`,
+      ),
+      indiceAccesorios: db.prepare<[], FuenteIndice["accesorios"][number]>(
+        "SELECT id, nombre, img, codigo, ean FROM accesorios WHERE estado = 1 ORDER BY orden, id",
+      ),
+      indiceEnlaces: db.prepare<[], { id_producto: number; id_accesorio: number }>(
+        `SELECT pa.id_producto, pa.id_accesorio FROM producto_accesorio pa
+           JOIN productos p ON p.id = pa.id_producto
+          ORDER BY p.orden, p.id, pa.orden`,
+      ),
       origen: db.prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'origen'"),
       fecha: db.prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'fecha'"),
     };
@@ -160,12 +205,15 @@ export class CatalogoStore implements Catalogo {
       // The import command may write while the server reads.
       db.pragma("busy_timeout = 5000");
       const version = db.pragma("user_version", { simple: true }) as number;
-      if (version !== 0 && version !== VERSION_ESQUEMA) {
+      if (version > VERSION_ESQUEMA) {
         throw new Error(
           `La base de datos ${ruta} tiene la versión de esquema ${version}; este servidor usa la ${VERSION_ESQUEMA}.`,
         );
       }
-      db.exec(ESQUEMA);
+      db.transaction(() => {
+        for (let v = version; v > 0 && v < VERSION_ESQUEMA; v++) db.exec(SUBIR_ESQUEMA[v] ?? "");
+        db.exec(ESQUEMA);
+      })();
       db.pragma(`user_version = ${VERSION_ESQUEMA}`);
       const store = new CatalogoStore(db, opciones.cache ?? LIMITES_CACHE);
       // "Never loaded" rather than "empty": a maker who imports an empty catalogue must not get the demo back.
@@ -204,13 +252,18 @@ export class CatalogoStore implements Catalogo {
     };
     // The colour last, and marked, since it is free text and may be absent.
     const clave = `productos ${parametros.sub} ${parametros.comp} ${parametros.alias === null ? "" : `=${parametros.alias}`}`;
-    return this.lecturas.leer(clave, () => this.q.productos.all(parametros));
+    return this.lecturas.leer(clave, () => this.q.productos.all(parametros).map(sinNulos<Producto>));
   }
 
   /** Any product that exists, on sale or not: a list made earlier may still name it. */
   producto(id: number | string): Producto | undefined {
     const n = comoId(id);
-    return n === undefined ? undefined : this.registros.leer(`producto ${n}`, () => this.q.producto.get(n));
+    return n === undefined
+      ? undefined
+      : this.registros.leer(`producto ${n}`, () => {
+          const fila = this.q.producto.get(n);
+          return fila && sinNulos<Producto>(fila);
+        });
   }
 
   capacidades(idProducto: number): readonly Capacidad[] {
@@ -227,13 +280,20 @@ export class CatalogoStore implements Catalogo {
   }
 
   accesorios(idProducto: number): readonly Accesorio[] {
-    return this.lecturas.leer(`accesorios ${idProducto}`, () => this.q.accesorios.all(idProducto));
+    return this.lecturas.leer(`accesorios ${idProducto}`, () =>
+      this.q.accesorios.all(idProducto).map(sinNulos<Accesorio>),
+    );
   }
 
   /** Any accessory that exists, on sale or not (as `producto`). */
   accesorio(id: number | string): Accesorio | undefined {
     const n = comoId(id);
-    return n === undefined ? undefined : this.registros.leer(`accesorio ${n}`, () => this.q.accesorio.get(n));
+    return n === undefined
+      ? undefined
+      : this.registros.leer(`accesorio ${n}`, () => {
+          const fila = this.q.accesorio.get(n);
+          return fila && sinNulos<Accesorio>(fila);
+        });
   }
 
   usosPropiedades(idCategoria: number): readonly UsoPropiedadResumen[] {
@@ -255,6 +315,25 @@ export class CatalogoStore implements Catalogo {
 
   archivo(id: number): Archivo | undefined {
     return this.lecturas.leer(`archivo ${id}`, () => this.q.archivo.get(id));
+  }
+
+  /** The whole catalogue on sale, for searching it on the device; one object until the catalogue changes. */
+  indiceBusqueda(): IndiceBusqueda {
+    return this.lecturas.leer("indice", () => {
+      const enlaces = new Map<number, number[]>();
+      for (const { id_producto, id_accesorio } of this.q.indiceEnlaces.all()) {
+        const lista = enlaces.get(id_producto);
+        if (lista) lista.push(id_accesorio);
+        else enlaces.set(id_producto, [id_accesorio]);
+      }
+      return construirIndice({
+        categorias: this.q.indiceCategorias.all(),
+        subcategorias: this.q.indiceSubcategorias.all(),
+        productos: this.q.indiceProductos.all(),
+        accesorios: this.q.indiceAccesorios.all(),
+        producto_accesorios: [...enlaces].map(([id_producto, accesorios]) => ({ id_producto, accesorios })),
+      });
+    });
   }
 
   resumen(): ResumenCatalogo {
@@ -291,71 +370,11 @@ export class CatalogoStore implements Catalogo {
    * failure leaves the old one in place. The catalogue must have passed `validarCatalogo`.
    */
   reemplazar(c: CatalogoJson, origen: string): ResumenCatalogo {
-    const db = this.db;
-    // Each row goes in with its position in the file, which is the order the app lists.
-    const insertar = <T extends object>(sql: string, filas: readonly T[], extra: object = {}) => {
-      const sentencia = db.prepare(sql);
-      for (const [orden, fila] of filas.entries()) sentencia.run({ ...fila, ...extra, orden });
-    };
-    db.transaction(() => {
-      this.vaciar();
-
-      insertar("INSERT INTO categorias VALUES (@id, @seccion, @alias, @orden)", c.categorias);
-      insertar(
-        "INSERT INTO subcategorias VALUES (@id, @id_categoria, @titulo, @seccion, @img, @estado, @orden)",
-        c.subcategorias,
-      );
-      insertar(
-        `INSERT INTO productos VALUES (@id, @id_subcategoria, @nombre, @medida, @img1, @img2, @estado_color,
-           @alias_color, @compartimiento, @unidad_medida, @unidad_medida_ud, @unidad_multiple, @estado, @orden)`,
-        c.productos,
-      );
-      for (const tabla of c.capacidades) {
-        insertar(
-          "INSERT INTO capacidades VALUES (@id_producto, @orden, @tipo, @nombre, @valor1, @valor2, @valor3)",
-          tabla.filas,
-          { id_producto: tabla.id_producto },
-        );
-      }
-      insertar(
-        `INSERT INTO accesorios VALUES (@id, @nombre, @img, @unidad_venta, @unidad_medida, @unidad_multiple,
-           @cantidad_minima, @cantidad_minima_venta, @relacion_accesorios_metro_bandeja, @recomendacion_accesorio,
-           @estado, @orden)`,
-        c.accesorios,
-      );
-      for (const e of c.producto_accesorios) {
-        insertar(
-          "INSERT INTO producto_accesorio VALUES (@id_producto, @id_accesorio, @orden)",
-          e.accesorios.map((id_accesorio) => ({ id_accesorio })),
-          { id_producto: e.id_producto },
-        );
-      }
-      insertar(
-        `INSERT INTO usos_propiedades VALUES (@id, @id_categoria, @titulo, @descripcion, @img, @subtitulo,
-           @caracteristicas_generales, @aplicaciones, @estado_lista_propiedades, @estado, @orden)`,
-        c.usos_propiedades.map(({ lista_propiedades: _lista, ...uso }) => uso),
-      );
-      for (const uso of c.usos_propiedades) {
-        insertar(
-          "INSERT INTO propiedades VALUES (@id_uso_propiedad, @orden, @img, @descripcion)",
-          uso.lista_propiedades,
-          {
-            id_uso_propiedad: uso.id,
-          },
-        );
-      }
-      insertar(
-        "INSERT INTO archivos VALUES (@id, @id_categoria, @nombre, @url, @url2, @estado, @orden)",
-        c.archivos,
-      );
-
-      const info = db.prepare("INSERT OR REPLACE INTO catalogo_info VALUES (?, ?)");
-      info.run("origen", origen);
-      info.run("fecha", new Date().toISOString());
-      info.run("nota", c.nota);
-    })();
-    // This connection's own commits leave data_version as it was.
-    this.olvidarLecturas();
+    this.cargarFilas(filasCatalogo(c), [
+      { clave: "origen", valor: origen },
+      { clave: "fecha", valor: new Date().toISOString() },
+      { clave: "nota", valor: c.nota },
+    ]);
     return this.resumen();
   }
 
@@ -378,13 +397,21 @@ export class CatalogoStore implements Catalogo {
     db.prepare("ATTACH DATABASE ? AS respaldo").run(archivo);
     try {
       const version = db.pragma("respaldo.user_version", { simple: true }) as number;
-      if (version !== VERSION_ESQUEMA) {
+      if (!(version >= 1 && version <= VERSION_ESQUEMA)) {
         throw new Error(`${archivo} no es una copia del catálogo de este servidor (esquema ${version}).`);
       }
       db.transaction(() => {
         this.vaciar();
         for (const tabla of [...TABLAS].reverse()) {
-          db.prepare(`INSERT INTO main.${tabla} SELECT * FROM respaldo.${tabla}`).run();
+          // By the copy's own columns: a copy made before a column was added fills it with null.
+          const columnas = db
+            .prepare<[string], { name: string }>("SELECT name FROM pragma_table_info(?, 'respaldo')")
+            .all(tabla)
+            .map((c) => `"${c.name}"`)
+            .join(", ");
+          db.prepare(
+            `INSERT INTO main.${tabla} (${columnas}) SELECT ${columnas} FROM respaldo.${tabla}`,
+          ).run();
         }
         db.prepare("DELETE FROM main.catalogo_info").run();
         db.prepare("INSERT INTO main.catalogo_info SELECT * FROM respaldo.catalogo_info").run();

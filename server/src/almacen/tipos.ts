@@ -7,6 +7,7 @@ import type {
   Archivo,
   ArchivoResumen,
   Capacidad,
+  IndiceBusqueda,
   Producto,
   Subcategoria,
   UsoPropiedad,
@@ -55,6 +56,8 @@ export interface Catalogo {
   archivo(id: number): Archivo | undefined;
   /** The whole catalogue as its file, records on sale or not, in the order the app lists them. */
   catalogo(): CatalogoJson | Promise<CatalogoJson>;
+  /** The whole catalogue on sale, for searching it on the device; the same object until it changes. */
+  indiceBusqueda(): IndiceBusqueda;
   /** Readers see the old catalogue or the new one; a failure leaves the old one. */
   reemplazar(c: CatalogoJson, origen: string): ResumenCatalogo | Promise<ResumenCatalogo>;
   resumen(): ResumenCatalogo | Promise<ResumenCatalogo>;

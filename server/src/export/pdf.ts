@@ -13,8 +13,9 @@ const LINEA = "#d5dbe1";
 
 const MARGEN = 50;
 const PIE = 40;
-const ANCHO_NOMBRE = 290;
-const ANCHO_MEDIDA = 105;
+const ANCHO_NOMBRE = 215;
+const ANCHO_CODIGO = 90;
+const ANCHO_MEDIDA = 95;
 const SANGRIA = 14;
 const RELLENO = 4;
 
@@ -256,11 +257,12 @@ interface Celda {
 
 interface Medida {
   alto: number;
-  celdas: [Celda, Celda, Celda];
+  celdas: [Celda, Celda, Celda, Celda];
 }
 
 interface Fila {
   nombre: string;
+  codigo: string;
   medida: string;
   cantidad: string;
   producto: boolean;
@@ -293,7 +295,10 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
   const volcar = escribirPorPagina(doc);
 
   const ancho = doc.page.width - 2 * MARGEN;
-  const anchoCantidad = ancho - ANCHO_NOMBRE - ANCHO_MEDIDA;
+  const anchoCantidad = ancho - ANCHO_NOMBRE - ANCHO_CODIGO - ANCHO_MEDIDA;
+  const xCodigo = MARGEN + ANCHO_NOMBRE;
+  const xMedida = xCodigo + ANCHO_CODIGO;
+  const xCantidad = xMedida + ANCHO_MEDIDA;
   const limite = () => doc.page.height - doc.page.margins.bottom;
   const x0 = MARGEN;
 
@@ -330,11 +335,12 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
       width: ANCHO_NOMBRE - 2 * RELLENO,
       lineBreak: false,
     });
-    doc.text("Medida", x0 + ANCHO_NOMBRE + RELLENO, y + 5, {
+    doc.text("Código", xCodigo + RELLENO, y + 5, { width: ANCHO_CODIGO - 2 * RELLENO, lineBreak: false });
+    doc.text("Medida", xMedida + RELLENO, y + 5, {
       width: ANCHO_MEDIDA - 2 * RELLENO,
       lineBreak: false,
     });
-    doc.text("Cantidad", x0 + ANCHO_NOMBRE + ANCHO_MEDIDA, y + 5, {
+    doc.text("Cantidad", xCantidad, y + 5, {
       width: anchoCantidad - RELLENO,
       align: "right",
       lineBreak: false,
@@ -362,8 +368,9 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
         ? { ancho: w, alto: linea, envolver: false }
         : { ancho: w, alto: doc.heightOfString(texto, { width: ancho }), envolver: true };
     };
-    const celdas: [Celda, Celda, Celda] = [
+    const celdas: [Celda, Celda, Celda, Celda] = [
       celda(fila.nombre, anchoNombre(fila)),
+      celda(fila.codigo, ANCHO_CODIGO - 2 * RELLENO),
       celda(fila.medida, ANCHO_MEDIDA - 2 * RELLENO),
       celda(fila.cantidad, anchoCantidad - RELLENO),
     ];
@@ -384,7 +391,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     const y = doc.y;
     fuente(fila);
     doc.fillColor(fila.producto ? "black" : GRIS);
-    const [nombre, medida, cantidad] = celdas;
+    const [nombre, codigo, medida, cantidad] = celdas;
     escribir(
       fila.nombre,
       nombre,
@@ -393,22 +400,9 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
       anchoNombre(fila),
       false,
     );
-    escribir(
-      fila.medida,
-      medida,
-      x0 + ANCHO_NOMBRE + RELLENO,
-      y + RELLENO,
-      ANCHO_MEDIDA - 2 * RELLENO,
-      false,
-    );
-    escribir(
-      fila.cantidad,
-      cantidad,
-      x0 + ANCHO_NOMBRE + ANCHO_MEDIDA,
-      y + RELLENO,
-      anchoCantidad - RELLENO,
-      true,
-    );
+    escribir(fila.codigo, codigo, xCodigo + RELLENO, y + RELLENO, ANCHO_CODIGO - 2 * RELLENO, false);
+    escribir(fila.medida, medida, xMedida + RELLENO, y + RELLENO, ANCHO_MEDIDA - 2 * RELLENO, false);
+    escribir(fila.cantidad, cantidad, xCantidad, y + RELLENO, anchoCantidad - RELLENO, true);
     doc
       .moveTo(x0, y + alto)
       .lineTo(x0 + ancho, y + alto)
@@ -439,12 +433,14 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
       const nombre = textoPdf(grupo.nombre);
       const filaProducto: Fila = {
         nombre,
+        codigo: textoPdf(grupo.codigo),
         medida: textoPdf(grupo.medida),
         cantidad: grupo.seCompra ? textoPdf(cantidadConUnidad(grupo.cantidad, grupo.etiqueta)) : "—",
         producto: true,
       };
       const filas: Fila[] = grupo.accesorios.map((a) => ({
         nombre: textoPdf(a.nombre),
+        codigo: textoPdf(a.codigo),
         medida: "",
         cantidad: textoPdf(cantidadConUnidad(a.cantidad, a.etiqueta)),
         producto: false,
@@ -459,6 +455,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
           // Accessories carried over keep the name of the product they belong to.
           dibujar({
             nombre: `${nombre} (continuación)`,
+            codigo: filaProducto.codigo,
             medida: filaProducto.medida,
             cantidad: "",
             producto: true,

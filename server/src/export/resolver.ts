@@ -8,6 +8,7 @@ export interface ProductoCatalogo {
   medida: string;
   unidad_medida: string;
   unidad_medida_ud: string;
+  codigo?: string;
 }
 
 export interface AccesorioCatalogo {
@@ -15,6 +16,7 @@ export interface AccesorioCatalogo {
   nombre: string;
   unidad_venta: string;
   unidad_medida: string;
+  codigo?: string;
 }
 
 /** What an export needs of the catalogue; ids arrive as decimal text. */
@@ -64,6 +66,7 @@ export function resolverLista(lista: Lista, catalogo: BuscadorCatalogo): ListaRe
       id: linea.id,
       conocido: p !== undefined,
       nombre: p ? texto(p.nombre) : `Producto no encontrado (id ${linea.id})`,
+      codigo: texto(p?.codigo),
       medida: p ? texto(p.medida) : "",
       seCompra: compra,
       cantidad: compra ? String(linea.cantidad) : "",
@@ -77,6 +80,7 @@ export function resolverLista(lista: Lista, catalogo: BuscadorCatalogo): ListaRe
           id: l.id,
           conocido: a !== undefined,
           nombre: a ? texto(a.nombre) : `Accesorio no encontrado (id ${l.id})`,
+          codigo: texto(a?.codigo),
           cantidad: l.cantidad,
           numero: cantidadNumero(l.cantidad),
           etiqueta: a ? unidadLineaAccesorio({ unidad_venta: venta }) : "",

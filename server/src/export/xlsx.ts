@@ -2,12 +2,12 @@ import { type DocumentoExport, MARCA, notaDesconocidos, TITULO } from "../format
 import { type Estilo, escribirLibro, type Fila, type Valor } from "./xlsx/libro.js";
 
 export const HOJA = "Referencias";
-export const COLUMNAS = ["Tipo", "Producto", "Accesorio", "Medida", "Cantidad", "Unidad"] as const;
+export const COLUMNAS = ["Tipo", "Producto", "Accesorio", "Código", "Medida", "Cantidad", "Unidad"] as const;
 /** Rows above the table: maker, reference, date, a note on unknown lines, then a blank row. */
 export const FILA_CABECERA = 6;
 
 const COLOR_MARCA = "FF0B4F8A";
-const ANCHOS = [12, 42, 42, 16, 12, 12];
+const ANCHOS = [12, 42, 42, 18, 16, 12, 12];
 
 const MARCA_ESTILO: Estilo = { negrita: true, tamano: 14, color: COLOR_MARCA };
 const ETIQUETA: Estilo = { negrita: true };
@@ -46,8 +46,8 @@ export async function construirXlsx(documento: DocumentoExport): Promise<Buffer>
       estilo: CABECERA_FILA,
     },
   ];
-  // Names go in as text cells, never as formulas, so one that begins with "=", "+", "-" or "@"
-  // stays text when the file is opened. Blank fields are left out: a cell holding "" would sort
+  // Names and codes go in as text cells, never as formulas or numbers, so one that begins with "=",
+  // "+", "-" or "@" stays text when the file is opened, and a code of digits keeps its leading zeros. Blank fields are left out: a cell holding "" would sort
   // apart from truly blank cells.
   const lineas: Valor[][] = [];
   for (const g of lista.grupos) {
@@ -55,11 +55,20 @@ export async function construirXlsx(documento: DocumentoExport): Promise<Buffer>
       "Producto",
       g.nombre,
       null,
+      g.codigo || null,
       g.medida,
       ...(g.seCompra ? [g.numero ?? g.cantidad, g.unidad] : [null, null]),
     ]);
     for (const a of g.accesorios) {
-      lineas.push(["Accesorio", g.nombre, a.nombre, null, a.numero ?? a.cantidad, a.unidad]);
+      lineas.push([
+        "Accesorio",
+        g.nombre,
+        a.nombre,
+        a.codigo || null,
+        null,
+        a.numero ?? a.cantidad,
+        a.unidad,
+      ]);
     }
   }
   for (const celdas of lineas) filas.push({ celdas });

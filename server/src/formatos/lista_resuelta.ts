@@ -5,6 +5,8 @@ export interface FilaAccesorio {
   id: string;
   conocido: boolean;
   nombre: string;
+  /** The maker's article code; empty when the record has none. */
+  codigo: string;
   /** The quantity as the user typed it. */
   cantidad: string;
   numero: number | null;
@@ -18,6 +20,7 @@ export interface GrupoProducto {
   id: string;
   conocido: boolean;
   nombre: string;
+  codigo: string;
   medida: string;
   /** False for a line kept only for its accessories (removed, or opened from the accessories picker). */
   seCompra: boolean;

@@ -7,16 +7,19 @@ import {
 } from "../formatos/documento.js";
 import type { Adjunto, Correo } from "./mailer.js";
 
+/** A line's name as a mail writes it: with its code, when the record has one. */
+const conCodigo = (nombre: string, codigo: string) => (codigo ? `${nombre}, código ${codigo}` : nombre);
+
 /** The list as plain text, one line per product and an indented line per accessory. */
 export function textoLista(documento: DocumentoExport): string {
   const { grupos } = documento.lista;
   if (grupos.length === 0) return "La lista no tiene referencias.";
   const lineas: string[] = [];
   for (const g of grupos) {
-    const nombre = g.medida ? `${g.nombre} (${g.medida})` : g.nombre;
+    const nombre = conCodigo(g.medida ? `${g.nombre} (${g.medida})` : g.nombre, g.codigo);
     lineas.push(g.seCompra ? `- ${nombre}: ${cantidadConUnidad(g.cantidad, g.etiqueta)}` : `- ${nombre}`);
     for (const a of g.accesorios)
-      lineas.push(`    · ${a.nombre}: ${cantidadConUnidad(a.cantidad, a.etiqueta)}`);
+      lineas.push(`    · ${conCodigo(a.nombre, a.codigo)}: ${cantidadConUnidad(a.cantidad, a.etiqueta)}`);
   }
   return lineas.join("\n");
 }

@@ -88,8 +88,8 @@ describe("descarga_informacion/referencias: files", () => {
     expect(r.mensaje).toBeUndefined();
     const [pagina] = await textoPaginas(await readFile(join(dir, "pdf", r.ruta ?? "")));
     expect(pagina).toContain(r.referencia);
-    expect(pagina).toContain("Bandeja perforada 100x50 mm 100 m");
-    expect(pagina).toContain("Unión recta 10 u.");
+    expect(pagina).toContain("Bandeja perforada 0012-BP 100x50 mm 100 m");
+    expect(pagina).toContain("Unión recta 00700 10 u.");
   });
 
   it("EXCEL: writes the spreadsheet to the excel folder", async () => {
@@ -107,7 +107,7 @@ describe("descarga_informacion/referencias: files", () => {
     expect(hoja?.getCell("B3").value).toBe(r.referencia);
     const valores: unknown[] = [];
     hoja?.eachRow((fila) => {
-      valores.push(fila.getCell(3).value, fila.getCell(5).value);
+      valores.push(fila.getCell(3).value, fila.getCell(6).value);
     });
     expect(valores).toEqual(expect.arrayContaining(["Unión recta", 100, 10]));
   });
@@ -152,7 +152,8 @@ describe("descarga_informacion/referencias: mail", () => {
     expect(enviado?.to).toEqual({ address: "ana@example.com" });
     expect(enviado?.replyTo).toBeUndefined();
     expect(enviado?.subject).toBe(`Lista de referencias ${r.referencia}`);
-    expect(enviado?.text).toContain("- Bandeja perforada (100x50 mm): 100 m");
+    expect(enviado?.text).toContain("- Bandeja perforada (100x50 mm), código 0012-BP: 100 m");
+    expect(enviado?.text).toContain("    · Unión recta, código 00700: 10 u.");
     expect(enviado?.attachments).toHaveLength(1);
     const [pagina] = await textoPaginas(enviado?.attachments[0]?.content ?? Buffer.alloc(0));
     expect(pagina).toContain(r.referencia);
@@ -171,7 +172,7 @@ describe("descarga_informacion/referencias: mail", () => {
       "Nombre: José Ñúñez",
       "Teléfono: 912345678",
       "Correo: jose@example.com",
-      "· Unión recta: 10 u.",
+      "· Unión recta, código 00700: 10 u.",
     ]) {
       expect(enviado?.text).toContain(t);
     }

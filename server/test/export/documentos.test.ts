@@ -98,8 +98,8 @@ describe("construirPdf", () => {
       "KMX — Bandejas y molduras",
       `Referencia: ${doc.referencia.numero}`,
       "Fecha: 23/12/2026 09:05",
-      "Bandeja perforada 100x50 mm 100 m",
-      "Unión recta 10 u.",
+      "Bandeja perforada 0012-BP 100x50 mm 100 m",
+      "Unión recta 00700 10 u.",
       "Tornillería (ñandú) 22.5 Caja",
       // Kept for its accessory only: no quantity to buy.
       "Moldura lisa con tapa 20x10 mm —",
@@ -118,7 +118,7 @@ describe("construirPdf", () => {
     const paginas = await textoPaginas(await construirPdf(doc));
     expect(paginas.length).toBeGreaterThan(3);
     paginas.forEach((p, i) => {
-      expect(p).toContain("Producto / accesorio Medida Cantidad");
+      expect(p).toContain("Producto / accesorio Código Medida Cantidad");
       expect(p).toContain(`Página ${i + 1} de ${paginas.length}`);
       expect(p).toContain(doc.referencia.numero);
     });
@@ -216,17 +216,26 @@ describe("construirXlsx", () => {
       if (n > FILA_CABECERA) filas.push(COLUMNAS.map((_, i) => fila.getCell(i + 1).value));
     });
     expect(filas).toEqual([
-      ["Producto", "Bandeja perforada", null, "100x50 mm", 100, "Metros"],
-      ["Accesorio", "Bandeja perforada", "Unión recta", null, 10, "Unidad"],
-      ["Accesorio", "Bandeja perforada", "Tornillería (ñandú)", null, 22.5, "Caja"],
+      // Each row carries its own record's code, as text (leading zeros kept), where it has one.
+      ["Producto", "Bandeja perforada", null, "0012-BP", "100x50 mm", 100, "Metros"],
+      ["Accesorio", "Bandeja perforada", "Unión recta", "00700", null, 10, "Unidad"],
+      ["Accesorio", "Bandeja perforada", "Tornillería (ñandú)", null, null, 22.5, "Caja"],
       // Kept for its accessory only: its row as in the PDF, with no quantity.
-      ["Producto", "Moldura lisa con tapa", null, "20x10 mm", null, null],
-      ["Accesorio", "Moldura lisa con tapa", "Tapa ciega", null, 4, "Metros"],
-      ["Producto", "Producto no encontrado (id 99)", null, null, 3, null],
-      ["Accesorio", "Producto no encontrado (id 99)", "Accesorio no encontrado (id 77)", null, null, null],
-      ["Producto", '=HYPERLINK("http://x.invalid","abrir")', null, "+1", 1, "Unidad"],
-      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "-2+3", null, 1, "Unidad"],
-      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "@SUM(A1)", null, 2, "Unidad"],
+      ["Producto", "Moldura lisa con tapa", null, null, "20x10 mm", null, null],
+      ["Accesorio", "Moldura lisa con tapa", "Tapa ciega", null, null, 4, "Metros"],
+      ["Producto", "Producto no encontrado (id 99)", null, null, null, 3, null],
+      [
+        "Accesorio",
+        "Producto no encontrado (id 99)",
+        "Accesorio no encontrado (id 77)",
+        null,
+        null,
+        null,
+        null,
+      ],
+      ["Producto", '=HYPERLINK("http://x.invalid","abrir")', null, null, "+1", 1, "Unidad"],
+      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "-2+3", null, null, 1, "Unidad"],
+      ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "@SUM(A1)", null, null, 2, "Unidad"],
     ]);
   });
 
@@ -250,8 +259,8 @@ describe("construirXlsx", () => {
   it("keeps the sheet's layout: filter over the table, widths, styled header, print header and footer", async () => {
     const doc = documento(MIXTA);
     const hoja = await leerXlsx(await construirXlsx(doc));
-    expect(hoja.autoFilter).toBe(`A${FILA_CABECERA}:F${FILA_CABECERA + 10}`);
-    expect(hoja.columns.map((c) => c.width)).toEqual([12, 42, 42, 16, 12, 12]);
+    expect(hoja.autoFilter).toBe(`A${FILA_CABECERA}:G${FILA_CABECERA + 10}`);
+    expect(hoja.columns.map((c) => c.width)).toEqual([12, 42, 42, 18, 16, 12, 12]);
     expect(hoja.headerFooter).toMatchObject({
       oddHeader: `&LKMX — Bandejas y molduras&R${doc.referencia.numero}`,
       oddFooter: "&L23/12/2026 09:05&RPágina &P de &N",
@@ -260,14 +269,15 @@ describe("construirXlsx", () => {
     expect(hoja.getCell("A5").font).toMatchObject({ color: { argb: "FFA61B1B" } });
     expect(hoja.getCell("B4").alignment).toEqual({ horizontal: "left" });
     for (const c of ["A3", "A4"]) expect(hoja.getCell(c).font).toMatchObject({ bold: true });
-    for (const c of ["A", "F"]) {
+    for (const c of ["A", "G"]) {
       const celda = hoja.getCell(`${c}${FILA_CABECERA}`);
       expect(celda.font).toMatchObject({ bold: true, color: { argb: "FFFFFFFF" } });
       expect(celda.fill).toMatchObject({ type: "pattern", pattern: "solid", fgColor: { argb: "FF0B4F8A" } });
     }
     // The header row's own style: a title typed beside the table looks like the others.
     expect(hoja.getRow(FILA_CABECERA).font).toMatchObject({ bold: true, color: { argb: "FFFFFFFF" } });
-    expect(hoja.getCell("E7").type).toBe(ExcelJS.ValueType.Number);
+    expect(hoja.getCell("F7").type).toBe(ExcelJS.ValueType.Number);
+    expect(hoja.getCell("D7").type).toBe(ExcelJS.ValueType.String);
   });
 
   it("writes an empty list's header with no filter and no note", async () => {

@@ -7,6 +7,8 @@ const productos: ProductoCatalogo[] = [
     medida: "100x50 mm",
     unidad_medida: "Metros",
     unidad_medida_ud: "m",
+    // Digits with a leading zero: a spreadsheet must keep it as text.
+    codigo: "0012-BP",
   },
   {
     id: 13,
@@ -33,7 +35,7 @@ const productos: ProductoCatalogo[] = [
 ];
 
 const accesorios: AccesorioCatalogo[] = [
-  { id: 7, nombre: "Unión recta", unidad_venta: "Unidad", unidad_medida: "Unidades" },
+  { id: 7, nombre: "Unión recta", unidad_venta: "Unidad", unidad_medida: "Unidades", codigo: "00700" },
   { id: 8, nombre: "Tapa ciega", unidad_venta: "Metros", unidad_medida: "Metros" },
   { id: 9, nombre: "Tornillería (ñandú)", unidad_venta: "Caja", unidad_medida: "Cajas" },
   { id: 30, nombre: "-2+3", unidad_venta: "Unidad", unidad_medida: "Unidades" },

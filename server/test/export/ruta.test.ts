@@ -72,13 +72,13 @@ describe("GET /API/descarga_informacion/referencias", () => {
     const [pagina] = await textoPaginas(r.rawPayload);
     for (const texto of [
       String(cuerpo.referencia),
-      "Blanca 1 20x10 mm 100 m",
-      "Unión 10 u.",
+      "Blanca 1 BL-101 20x10 mm 100 m",
+      "Unión UN-901 10 u.",
       "Grampas 2 Caja",
     ]) {
       expect(pagina).toContain(texto);
     }
-    expect(pagina).toContain("Blanca 2 40x16 mm —");
+    expect(pagina).toContain("Blanca 2 BL-102 40x16 mm —");
   });
 
   it("EXCEL: the answer's ruta downloads from /descargas/excel/ and reads back", async () => {
@@ -92,13 +92,13 @@ describe("GET /API/descarga_informacion/referencias", () => {
     await libro.xlsx.load(b.buffer.slice(b.byteOffset, b.byteOffset + b.byteLength) as ArrayBuffer);
     const filas: unknown[][] = [];
     libro.worksheets[0]?.eachRow((fila) => {
-      filas.push([1, 2, 3, 5].map((c) => fila.getCell(c).value));
+      filas.push([1, 2, 3, 4, 6].map((c) => fila.getCell(c).value));
     });
     expect(filas).toEqual(
       expect.arrayContaining([
-        ["Producto", "Blanca 1", null, 100],
-        ["Accesorio", "Blanca 1", "Unión", 10],
-        ["Accesorio", "Blanca 2", "Tornillo", 8],
+        ["Producto", "Blanca 1", null, "BL-101", 100],
+        ["Accesorio", "Blanca 1", "Unión", "UN-901", 10],
+        ["Accesorio", "Blanca 2", "Tornillo", null, 8],
       ]),
     );
   });
@@ -210,7 +210,7 @@ describe("the export on a real connection", () => {
     const r = await fetch(`${origen}/API/descarga_informacion/referencias?${consulta}`);
     expect(r.status).toBe(200);
     expect(((await r.json()) as { estado: number }).estado).toBe(1);
-    expect(mailer.enviados[0]?.text).toContain("Blanca 2 (40x16 mm): 1000 m");
+    expect(mailer.enviados[0]?.text).toContain("Blanca 2 (40x16 mm), código BL-102: 1000 m");
 
     const log = registro.lineas.join("\n");
     expect(log).toContain("/API/descarga_informacion/referencias");

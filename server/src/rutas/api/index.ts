@@ -3,6 +3,7 @@ import type { FastifyError, FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
 import accesorio from "./accesorio.js";
 import archivo from "./archivo.js";
+import busqueda from "./busqueda.js";
 import { CabecerasApi } from "./cabeceras.js";
 import capacidad from "./capacidad.js";
 import descargaInformacion from "./descarga_informacion.js";
@@ -47,6 +48,7 @@ const api: FastifyPluginAsync = async (app) => {
     accesorio,
     usoPropiedades,
     archivo,
+    busqueda,
     descargaInformacion,
   ]) {
     await app.register(rutas);
