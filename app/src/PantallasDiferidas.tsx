@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { AccesoriosVista } from "./accesorios/AccesoriosVista";
+import { BusquedaVista } from "./busqueda/BusquedaVista";
 import { DescargaMaterialTecnicoVista } from "./descarga_material_tecnico/DescargaMaterialTecnicoVista";
 import { DetalleCarritoVista } from "./detalle_carrito/DetalleCarritoVista";
 import { InteriorMaterialTecnicoVista } from "./interior_material_tecnico/InteriorMaterialTecnicoVista";
@@ -20,6 +21,7 @@ export function PantallasDiferidas(): JSX.Element {
       <DescargaMaterialTecnicoVista />
       <InteriorMaterialTecnicoVista />
       <MisListasVista />
+      <BusquedaVista />
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { setMemoria } from "./api/Api";
+import { cargarIndice } from "./busqueda/state";
 import { cargarPantallasDiferidas } from "./pantallas";
 import { iniciarPlataforma, tomarBotonAtras } from "./plataforma";
 import { init, PANTALLA_INICIAL, pantallaActual } from "./shell/navegacion";
@@ -52,6 +53,10 @@ export function arrancar(win: Window = window): void {
       }, win),
     ),
   );
+  // The search index is asked for once the first screen is out, through the same memory, so that
+  // search works without signal from what an earlier start kept; a lost signal regained asks again.
+  trasElCuadro(cargarIndice, win);
+  win.addEventListener("online", cargarIndice);
   // The list kept on the device comes back as soon as the bridge is up; the screens follow the list,
   // so one drawn before shows it on arrival. The module (and its schema library) is out of the first load.
   void import("./referencias/persistencia")

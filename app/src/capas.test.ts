@@ -52,12 +52,14 @@ function cruces(carpeta: string, prohibida: (destino: string) => boolean): strin
 }
 
 describe("the app's layers", () => {
-  it("no screen folder (nor sin_senal/) imports another screen folder, and ui/ imports nothing from shell/", () => {
+  it("no screen folder (nor sin_senal/, busqueda/) imports another screen folder, and ui/ imports nothing from shell/", () => {
     // A reader that found no imports would let the rule pass.
     expect(carpetasImportadas(join(SRC, "App.tsx"))).toEqual(expect.arrayContaining(["home", "ui"]));
     expect(carpetasImportadas(join(SRC, "pantallas.ts"))).toContain("sin_senal");
     expect([
-      ...[...PANTALLAS, "sin_senal"].flatMap((carpeta) => cruces(carpeta, (d) => PANTALLAS.includes(d))),
+      ...[...PANTALLAS, "sin_senal", "busqueda"].flatMap((carpeta) =>
+        cruces(carpeta, (d) => PANTALLAS.includes(d)),
+      ),
       ...cruces("ui", (d) => d === "shell"),
     ]).toEqual([]);
   });

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
 import type { ComponentType } from "preact";
+import { abrirBusqueda, busquedaDisponible } from "./busqueda/state";
 import { lineasEnLista } from "./referencias/lista";
-import { definirAviso, definirContador, definirMenu, type EntradaMenu } from "./shell/Marco";
+import { definirAviso, definirBuscar, definirContador, definirMenu, type EntradaMenu } from "./shell/Marco";
 import { closeMenu, vista } from "./shell/navegacion";
 import { declararPantallas, esperarPantallas } from "./shell/pantallas";
 import { AvisoSinConexion } from "./sin_senal/AvisoSinConexion";
@@ -52,6 +53,8 @@ definirMenu(entradasMenu);
 definirAviso(AvisoSinConexion);
 
 export const etiquetaContador = (n: number) => `Mi lista: ${n} ${n === 1 ? "línea" : "líneas"}`;
+
+definirBuscar({ visible: busquedaDisponible, abrir: abrirBusqueda });
 
 definirContador({ cuenta: lineasEnLista, etiqueta: etiquetaContador, abrir: () => vista("detalle_carrito") });
 

@@ -21,3 +21,9 @@ export const selectSubCategorias = signal<SubcategoriaLeida | null>(null);
  */
 export const titulo_accesorio = signal("");
 export const seccion_accesorio = signal("");
+
+/**
+ * A product a search opened: the product screen selects it for quantity entry once its list has
+ * arrived, as a tap on its row would, and empties this. Empty otherwise.
+ */
+export const productoBuscado = signal("");

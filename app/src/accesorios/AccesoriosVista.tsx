@@ -6,6 +6,7 @@ import type { FilaLinea } from "../referencias/filas";
 import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
+import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
 import { Foto, img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
@@ -59,7 +60,11 @@ function ListaLineas(): JSX.Element | null {
   return (
     <ul class="lineas-sel" aria-label="Referencias del producto">
       {filas.map((f) => (
-        <li key={`${f.tipo}${f.id}`} class={`linea ${f.tipo === "P" ? "linea-producto" : "linea-accesorio"}`}>
+        <li
+          key={`${f.tipo}${f.id}`}
+          class={`linea ${f.tipo === "P" ? "linea-producto" : "linea-accesorio"}`}
+          data-codigo={datoCodigo(f.codigo)}
+        >
           {f.tipo === "P" ? (
             <>
               <Foto src={f.imagen1} clase="foto" lado={64} />
@@ -94,7 +99,7 @@ function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
   const formula = a.relacion_accesorios_metro_bandeja;
   return (
     <li class="accesorio">
-      <div class="fila-accesorio">
+      <div class="fila-accesorio" data-codigo={datoCodigo(a.codigo)}>
         <Foto src={a.img === "" ? "" : imgAccesorio(a)} clase="foto" lado={64} />
         <TextoRico class="accesorio-nombre" html={a.nombre} />
         <span class="accesorio-info">

@@ -64,6 +64,9 @@ export const pedirUsoPropiedad = (id: string): Peticion =>
 /** A technical document's links; asked without `estado`. */
 export const pedirMaterialTecnico = (id: string): Peticion => peticion("archivo/ver_registro", { id });
 
+/** The whole catalogue on sale, searched on the device. */
+export const pedirIndiceBusqueda = (): Peticion => peticion("busqueda/indice", { estado: 1 });
+
 /** An export: the list's JSON form in `data`. */
 export const pedirExportacion = (data: string): Peticion =>
   peticion("descarga_informacion/referencias", { data });

@@ -5,6 +5,7 @@ import { claveFila, type FilaLinea } from "../referencias/filas";
 import { pedirGuardar, pedirNuevaLista } from "../referencias/listasGuardadas";
 import { Marco } from "../shell/Marco";
 import { PendientesEnvio } from "../sin_senal/Pendientes";
+import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
 import { Foto, img } from "../ui/Foto";
 import { propsSoloNumeros } from "../ui/soloNumeros";
@@ -48,7 +49,10 @@ class Fila extends Component<{ f: FilaLinea }> {
     const esProducto = f.tipo === "P";
     const nombre = textoPlano(esProducto ? f.producto : f.nombre);
     return (
-      <li class={esProducto ? "detalle-fila" : "detalle-fila detalle-fila-accesorio"}>
+      <li
+        class={esProducto ? "detalle-fila" : "detalle-fila detalle-fila-accesorio"}
+        data-codigo={datoCodigo(f.codigo)}
+      >
         {Foto({ src: f.imagen1, clase: "detalle-foto", lado: 56 })}
         {esProducto ? Foto({ src: f.imagen2, clase: "detalle-foto", lado: 56 }) : null}
         {esProducto ? (

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
 import { CampoCantidad } from "../ui/CampoCantidad";
+import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
 import { img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
@@ -230,7 +231,13 @@ function Fila(props: {
   // In a list with rows left out, each row says where it stands and how many there are.
   return (
     <li aria-posinset={de === undefined ? undefined : i + 1} aria-setsize={de}>
-      <button type="button" class="fila-producto" data-fila={i} onClick={alElegirFila}>
+      <button
+        type="button"
+        class="fila-producto"
+        data-fila={i}
+        data-codigo={datoCodigo(f.codigo)}
+        onClick={alElegirFila}
+      >
         {dosImagenes(f, imagenes)}
       </button>
     </li>
@@ -302,7 +309,11 @@ function PanelCantidad(): JSX.Element {
   const p = productoCantidad.value;
   return (
     <section id="panel-cantidad" class="panel-productos" hidden={oculto.cantidad} aria-label="Cantidad">
-      {p ? <div class="fila-producto fila-seleccionada">{dosImagenes(p, "perezosas")}</div> : null}
+      {p ? (
+        <div class="fila-producto fila-seleccionada" data-codigo={datoCodigo(p.codigo)}>
+          {dosImagenes(p, "perezosas")}
+        </div>
+      ) : null}
       <p class="cantidad-pregunta">
         ¿Cuántos <TextoRico as="strong" html={p?.palabra ?? ""} /> desea agregar?
         <br />

@@ -27,6 +27,7 @@ export interface ProductoCantidad {
   medidas: string;
   nombre: string;
   medida: string;
+  codigo: string;
   /** `unidad_medida_ud` in capitals, beside the field. */
   unidad: string;
   /** `unidad_medida`, in the prompt. */
@@ -71,6 +72,7 @@ export function productoSeleccionado(id: Id): void {
       medidas: imgMedidas(p),
       nombre: p.nombre,
       medida: p.medida,
+      codigo: p.codigo,
       unidad: unidadCantidadProducto(p),
       palabra: p.unidad_medida,
       minimo: `${p.unidad_multiple} ${p.unidad_medida}`,

@@ -18,6 +18,7 @@ export interface FilaProducto {
   id: Id;
   nombre: string;
   medida: string;
+  codigo: string;
   referencia: string;
   medidas: string;
 }
@@ -72,6 +73,7 @@ export function construirLista(registros: readonly Producto[], filtrado: boolean
       id: p.id,
       nombre: p.nombre,
       medida: p.medida,
+      codigo: p.codigo,
       referencia: filtrado ? referencia : `${referencia}?u=${marcaFresca()}`,
       medidas: filtrado ? medidas : `${medidas}?u=${marcaFresca()}`,
     });

@@ -2,10 +2,17 @@ import { batch, signal } from "@preact/signals";
 import { comoProductos } from "contract";
 import { pedirProductos, pedirProductosFiltrados } from "../api/peticiones";
 import { addProductoList } from "../catalogo/cache";
-import { seccion_accesorio, seleccion, selectSubCategorias, titulo_accesorio } from "../seleccion";
+import {
+  productoBuscado,
+  seccion_accesorio,
+  seleccion,
+  selectSubCategorias,
+  titulo_accesorio,
+} from "../seleccion";
 import { consultar } from "../shell/consulta";
 import { registrarAlMostrar } from "../shell/pantallas";
 import { reiniciarMedida } from "./calculadora";
+import { productoSeleccionado } from "./cantidad";
 import {
   bloqueCompartimientoVisible,
   checkColorProducts,
@@ -30,6 +37,9 @@ export const esBandeja = signal(true);
 
 export function mostrarProductosAccesorios(): void {
   const sub = selectSubCategorias.value;
+  // A product a search opened is this visit's alone: a later visit lists the products as always.
+  const buscado = productoBuscado.peek();
+  productoBuscado.value = "";
   batch(() => {
     tituloSubcategoria.value = sub?.titulo ?? "";
     seccionSubcategoria.value = sub?.seccion ?? "";
@@ -43,7 +53,7 @@ export function mostrarProductosAccesorios(): void {
     reiniciarMedida();
   });
   // The answer is handled after the rest of this handler, which resets what the answer fills.
-  listaProductos();
+  listaProductos(buscado);
   batch(() => {
     bloqueCompartimientoVisible.value = false;
     reg_productos_fil.value = [];
@@ -53,7 +63,8 @@ export function mostrarProductosAccesorios(): void {
   });
 }
 
-export function listaProductos(): void {
+/** `buscado`: a product to select for quantity entry once the list is in, as a tap on its row would. */
+export function listaProductos(buscado = ""): void {
   consultar({
     ...pedirProductos(seleccion.id_subcategoria.value),
     titulo: "Productos",
@@ -64,6 +75,10 @@ export function listaProductos(): void {
       batch(() => {
         addProductoList(registros);
         reg_productos_fil.value = registros;
+        if (buscado !== "" && registros.some((p) => String(p.id) === buscado)) {
+          productoSeleccionado(buscado);
+          return;
+        }
         if (checkColorProducts().estado === 1) {
           steps(1);
           return;

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { CampoCantidad } from "../ui/CampoCantidad";
+import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
 import { TextoRico } from "../ui/TextoRico";
 import { aplicarCambio, type DialogoCambio } from "./cambio";
@@ -10,7 +11,7 @@ export function DialogoCambioVista({ dialogo: d }: { dialogo: DialogoCambio }): 
   const c = d.contenido.value;
   return (
     <Dialogo id={d.idDialogo} abierto={d.abierto} class="dialogo-cambio" etiqueta="Modificar cantidad">
-      <div class="cambio-cabeza">
+      <div class="cambio-cabeza" data-codigo={datoCodigo(c?.codigo ?? "")}>
         {c?.imagen1 ? <img class="cambio-foto" src={c.imagen1} alt="" width="120" height="120" /> : null}
         {c?.tipo === "P" ? (
           c.imagen2 ? (

@@ -24,7 +24,7 @@ import {
  * row `idProducto` is its own `id`), with the texts of the dialog's own wording.
  */
 export interface ContenidoCambio
-  extends Pick<FilaLinea, "tipo" | "id" | "idProducto" | "imagen1" | "imagen2" | "nombre"> {
+  extends Pick<FilaLinea, "tipo" | "id" | "idProducto" | "imagen1" | "imagen2" | "nombre" | "codigo"> {
   /** The unit word of "¿Cuántos ... desea agregar?". */
   unidad: string;
   /** The text after "Unidad mínima es". */
@@ -72,6 +72,7 @@ function contenidoProducto(id: Id): ContenidoCambio {
     imagen1: p ? imgReferencia(p) : "",
     imagen2: p ? imgMedidas(p) : "",
     nombre: "",
+    codigo: p?.codigo ?? "",
     unidad: p?.unidad_medida ?? "",
     minimo: p ? `${texto(p.unidad_multiple)} ${p.unidad_medida}` : "",
     etiqueta: p ? unidadDialogoProducto(p) : "U.",
@@ -87,6 +88,7 @@ function contenidoAccesorio(id: Id, idProducto: Id): ContenidoCambio {
     imagen1: a ? imgAccesorio(a) : "",
     imagen2: "",
     nombre: a?.nombre ?? "",
+    codigo: a?.codigo ?? "",
     unidad: a?.unidad_venta ?? "",
     minimo: a ? `${texto(a.unidad_multiple)} ${a.unidad_medida}` : "",
     etiqueta: a ? unidadDialogoAccesorio(a) : "U.",

@@ -21,6 +21,8 @@ export interface FilaLinea {
   /** The product's name and size; empty for an accessory row. */
   producto: string;
   medida: string;
+  /** The record's article code; empty when it has none. */
+  codigo: string;
   /** The quantity exactly as the line holds it. */
   cantidad: string | number;
   /** The unit label written directly after the quantity. */
@@ -44,6 +46,7 @@ export function filasDeLinea(linea: LineaProducto): FilaLinea[] {
       nombre: "",
       producto: p?.nombre ?? "",
       medida: p?.medida ?? "",
+      codigo: p?.codigo ?? "",
       cantidad: linea.cantidad,
       unidad: p ? unidadLineaProducto(p) : "",
     });
@@ -59,6 +62,7 @@ export function filasDeLinea(linea: LineaProducto): FilaLinea[] {
       nombre: a?.nombre ?? "",
       producto: "",
       medida: "",
+      codigo: a?.codigo ?? "",
       cantidad: acc.cantidad,
       unidad: a ? unidadLineaAccesorio(a) : "",
     });
@@ -78,6 +82,7 @@ function mismaFila(a: FilaLinea, b: FilaLinea): boolean {
     a.nombre === b.nombre &&
     a.producto === b.producto &&
     a.medida === b.medida &&
+    a.codigo === b.codigo &&
     a.id === b.id &&
     a.idProducto === b.idProducto
   );

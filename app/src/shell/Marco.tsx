@@ -52,6 +52,37 @@ export function definirContador(c: Contador): void {
   contador = c;
 }
 
+/** The header's search: shown while `visible` holds (there is something to search), and what it opens. */
+export interface Buscar {
+  visible: ReadonlySignal<boolean>;
+  abrir: () => void;
+}
+
+let buscar: Buscar | null = null;
+
+/** Handed in by the composition root, as the counter is. */
+export function definirBuscar(b: Buscar): void {
+  buscar = b;
+}
+
+function BotonBuscar(): JSX.Element | null {
+  if (!buscar?.visible.value) return null;
+  return (
+    <button
+      type="button"
+      class="boton-buscar"
+      aria-label="Buscar"
+      aria-haspopup="dialog"
+      onClick={buscar.abrir}
+    >
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+        <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="#fff" stroke-width="2.4" />
+        <path d="M15.5 15.5 21 21" stroke="#fff" stroke-width="2.6" stroke-linecap="round" />
+      </svg>
+    </button>
+  );
+}
+
 // A notice at the top of every screen's content (the banner of kept answers), handed in likewise.
 let Aviso: ((props: { pantalla: string }) => JSX.Element | null) | null = null;
 
@@ -169,6 +200,7 @@ function Cabecera(props: { pantalla: string; tapada: boolean; visible: boolean }
   if (pantalla === PANTALLA_INICIAL) {
     return (
       <header class="cabecera cabecera-home" inert={tapada}>
+        <BotonBuscar />
         <BotonContador />
         {menu}
       </header>
@@ -180,6 +212,7 @@ function Cabecera(props: { pantalla: string; tapada: boolean; visible: boolean }
         {imagenes ? <img src={img("header/atras.svg")} alt="" width="28" height="28" /> : null}
       </button>
       {imagenes ? <img class="marca" src={img("header/marca.svg")} alt="KMX" width="96" height="32" /> : null}
+      <BotonBuscar />
       <BotonContador />
       {menu}
     </header>

@@ -1,6 +1,12 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { comoIndiceBusqueda, construirIndice, type FuenteIndice, type IndiceBusquedaLeido } from "contract";
+import {
+  comoIndiceBusqueda,
+  construirIndice,
+  type FuenteIndice,
+  type IndiceBusqueda,
+  type IndiceBusquedaLeido,
+} from "contract";
 
 // The demo catalogue the server loads on first start, read from its files, for tests that need the
 // whole of it rather than a few made-up records.
@@ -15,8 +21,8 @@ function lista<T>(nombre: string): T[] {
   return registros.filter((r) => r.estado !== 0);
 }
 
-/** The search index the server answers for the demo catalogue, as the app reads it. */
-export function indiceDemo(): IndiceBusquedaLeido {
+/** The search index the server answers for the demo catalogue, as it travels. */
+export function indiceDemoEnviado(): IndiceBusqueda {
   const fuente: FuenteIndice = {
     categorias: lista("categorias"),
     subcategorias: lista("subcategorias"),
@@ -24,5 +30,13 @@ export function indiceDemo(): IndiceBusquedaLeido {
     accesorios: lista("accesorios"),
     producto_accesorios: lista("producto_accesorios"),
   };
-  return comoIndiceBusqueda(JSON.parse(JSON.stringify(construirIndice(fuente))));
+  return JSON.parse(JSON.stringify(construirIndice(fuente)));
+}
+
+/** The same, as the app reads it. */
+export const indiceDemo = (): IndiceBusquedaLeido => comoIndiceBusqueda(indiceDemoEnviado());
+
+/** The demo's products of one subcategory, as `producto/ver_registros` answers them. */
+export function productosDemo(id_subcategoria: number): unknown[] {
+  return lista<{ id_subcategoria: number }>("productos").filter((p) => p.id_subcategoria === id_subcategoria);
 }
