@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { textoPaginas } from "../server/test/export/leer-pdf";
-import { expect, test } from "./fixtures";
+import { abiertos, capturarAbiertos, expect, test } from "./fixtures";
 
 // The demo catalogue: "Bandeja lisa" lists its products at once (no filter), as does "Zócalo
 // portacables"; 1202 is sold in metres with a multiple of 2, 2301 by the unit.
@@ -12,18 +12,6 @@ const ZOCALO = "Zócalo portacables 60x16";
 const CURVA = "Curva plana 90° 100 mm";
 const ID_CURVA = 3103;
 
-/** Records the addresses the app hands to the system browser instead of opening them. */
-async function capturarAbiertos(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __abiertos: string[] };
-    w.__abiertos = [];
-    window.open = ((url?: string | URL) => {
-      w.__abiertos.push(String(url));
-      return {} as Window; // a window the browser opened: null would mean the browser refused one
-    }) as typeof window.open;
-  });
-}
-
 /** Waits for the success toast with `texto`, then closes it so that the next one can be told apart. */
 async function toastExito(page: Page, texto: string): Promise<void> {
   const toast = page.locator(".toast-success", { hasText: texto });
@@ -31,9 +19,6 @@ async function toastExito(page: Page, texto: string): Promise<void> {
   await toast.getByRole("button", { name: "Cerrar aviso" }).click();
   await expect(toast).toHaveCount(0);
 }
-
-const abiertos = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __abiertos: string[] }).__abiertos);
 
 async function elegirProducto(page: Page, nombre: string, cantidad: string): Promise<void> {
   const pantalla = page.locator("#productos_accesorios");

@@ -71,3 +71,19 @@ export async function imagenesCargadas(page: Page, zona: string): Promise<void> 
     )
     .toBe(true);
 }
+
+/** Records the addresses the app hands to the system browser instead of opening them. */
+export async function capturarAbiertos(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __abiertos: string[] };
+    w.__abiertos = [];
+    window.open = ((url?: string | URL) => {
+      w.__abiertos.push(String(url));
+      return {} as Window; // a window the browser opened: null would mean the browser refused one
+    }) as typeof window.open;
+  });
+}
+
+/** The addresses handed to the system browser since `capturarAbiertos`, in order. */
+export const abiertos = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __abiertos: string[] }).__abiertos);

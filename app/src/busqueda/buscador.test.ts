@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { indiceDemo } from "../test/catalogoDemo";
 import { crearBuscador, normalizar } from "./buscador";
 
-const buscador = crearBuscador(indiceDemo());
+const buscador = await crearBuscador(indiceDemo());
 const primeros = (consulta: string, n = 3) =>
   buscador
     .buscar(consulta)
@@ -45,6 +45,12 @@ describe("searching the demo catalogue", () => {
       "KMX-BP-1104",
       "KMX-BP-1105",
     ]);
+  });
+
+  it("takes a size being typed for a size, not for the beginning of a barcode", () => {
+    const hallados = buscador.buscar("20");
+    expect(hallados.length).toBeGreaterThan(0);
+    expect(hallados.filter((r) => !/\b20/.test(r.nombre))).toEqual([]);
   });
 
   it("takes no typo in a short word or a number", () => {

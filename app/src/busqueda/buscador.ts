@@ -11,7 +11,7 @@ import {
   type ProductoIndice,
   type SubcategoriaIndice,
 } from "contract";
-import MiniSearch, { type Query, type SearchOptions } from "minisearch";
+import MiniSearch from "minisearch";
 
 /** Lower case, without accents, sizes written "100 x 50" or "100X50" as "100x50". */
 export function normalizar(texto: string): string {
@@ -51,17 +51,47 @@ export interface Resultado {
 
 interface Documento {
   clave: string;
-  tipo: "producto" | "accesorio";
   texto: string;
-  codigo: string;
-  ean: string;
 }
 
-const CAMPOS_TEXTO = ["texto"];
-const CAMPOS_CODIGO = ["codigo", "ean"];
-
-/** A term of five letters or more takes one typo; shorter ones and numbers must be right. */
+/**
+ * A term of five letters or more takes one typo; shorter ones and numbers must be right. Only the
+ * term being typed (the last) is also matched by its beginning: every earlier one is complete.
+ */
 const difusa = (termino: string) => (/^[a-z]{5,}$/.test(termino) ? 1 : false);
+const alFinal = (_termino: string, i: number, terminos: string[]) => i === terminos.length - 1;
+
+/**
+ * Codes or EANs in sorted order, each with the line it names: those that begin with a text lie
+ * together, so a prefix is found by halving, whatever the number of lines.
+ */
+class Ordenados {
+  private readonly claves: string[];
+  private readonly lineas: string[];
+
+  constructor(pares: [string, string][]) {
+    pares.sort((x, y) => (x[0] < y[0] ? -1 : x[0] > y[0] ? 1 : 0));
+    this.claves = pares.map((p) => p[0]);
+    this.lineas = pares.map((p) => p[1]);
+  }
+
+  /** The lines whose key begins with `inicio`, the exact one first, at most `maximo`. */
+  conInicio(inicio: string, maximo: number): string[] {
+    let bajo = 0;
+    let alto = this.claves.length;
+    while (bajo < alto) {
+      const medio = (bajo + alto) >>> 1;
+      if ((this.claves[medio] ?? "") < inicio) bajo = medio + 1;
+      else alto = medio;
+    }
+    const salida: string[] = [];
+    for (let i = bajo; i < this.claves.length && salida.length < maximo; i++) {
+      if (!(this.claves[i] ?? "").startsWith(inicio)) break;
+      salida.push(this.lineas[i] ?? "");
+    }
+    return salida;
+  }
+}
 
 /** The index searched, and what a hit opens. */
 export interface Buscador {
@@ -92,19 +122,28 @@ const resultadoAccesorio = (a: AccesorioIndice): Resultado => ({
   img: a.img,
 });
 
-export function crearBuscador(indice: IndiceBusquedaLeido): Buscador {
+/**
+ * Builds the search over `indice`. The words go in by chunks, each in a task of its own, so that a
+ * catalogue of thousands of lines never holds a tap up for long.
+ */
+export async function crearBuscador(indice: IndiceBusquedaLeido): Promise<Buscador> {
   const subcategorias = new Map(indice.subcategorias.map((s) => [String(s.id), s]));
   const productos = new Map(indice.productos.map((p) => [String(p.id), p]));
   const accesorios = new Map(indice.accesorios.map((a) => [String(a.id), a]));
 
   const documentos: Documento[] = [];
-
+  const codigos: [string, string][] = [];
+  const eans: [string, string][] = [];
+  const conCodigos = (clave: string, r: { codigo: string; ean: string }) => {
+    if (r.codigo !== "") codigos.push([compacto(r.codigo), clave]);
+    if (r.ean !== "") eans.push([r.ean, clave]);
+  };
   for (const p of indice.productos) {
     const sub = subcategorias.get(String(p.id_subcategoria));
     const n = Number(p.compartimiento);
+    const clave = `p${p.id}`;
     documentos.push({
-      clave: `p${p.id}`,
-      tipo: "producto",
+      clave,
       texto: [
         p.nombre,
         p.medida,
@@ -112,43 +151,33 @@ export function crearBuscador(indice: IndiceBusquedaLeido): Buscador {
         COLORES[p.alias_color] ?? p.alias_color,
         n > 0 ? `${n} ${n === 1 ? "compartimiento" : "compartimientos"}` : "",
       ].join(" "),
-      codigo: p.codigo,
-      ean: p.ean,
     });
+    conCodigos(clave, p);
   }
   for (const a of indice.accesorios) {
-    documentos.push({ clave: `a${a.id}`, tipo: "accesorio", texto: a.nombre, codigo: a.codigo, ean: a.ean });
+    const clave = `a${a.id}`;
+    documentos.push({ clave, texto: a.nombre });
+    conCodigos(clave, a);
   }
+  const porCodigoCompacto = new Ordenados(codigos);
+  const porEanTexto = new Ordenados(eans);
 
+  // Equal matches are listed in catalogue order: a boost too small to reorder anything else.
+  const orden = new Map(documentos.map((d, i) => [d.clave, i]));
+  const total = documentos.length;
   const motor = new MiniSearch<Documento>({
     idField: "clave",
-    fields: ["texto", "codigo", "ean"],
-    // A code is one term, separators dropped, so that it is found by its beginning however it is typed.
-    tokenize: (texto, campo) => (campo === "texto" ? palabras(texto) : [compacto(texto)]),
-    processTerm: (termino) => termino || null,
-  });
-  // Catalogue order: equal matches are listed as the catalogue lists them.
-  const orden = new Map(documentos.map((d, i) => [d.clave, i]));
-  motor.addAll(documentos);
-
-  const opcionesTexto: SearchOptions = {
-    fields: CAMPOS_TEXTO,
+    fields: ["texto"],
     tokenize: palabras,
-    combineWith: "AND",
-    prefix: true,
-    fuzzy: difusa,
-  };
-  const opcionesCodigo: SearchOptions = {
-    fields: CAMPOS_CODIGO,
-    tokenize: (texto) => {
-      const c = compacto(texto);
-      return c.length >= 2 ? [c] : [];
+    processTerm: (termino) => termino || null,
+    searchOptions: {
+      combineWith: "AND",
+      prefix: alFinal,
+      fuzzy: difusa,
+      boostDocument: (clave: string) => 1 + (1e-6 * (total - (orden.get(clave) ?? total))) / total,
     },
-    prefix: true,
-    fuzzy: false,
-    // A code typed whole outweighs a name that merely shares its words.
-    boost: { codigo: 4, ean: 4 },
-  };
+  });
+  await motor.addAllAsync(documentos, { chunkSize: 500 });
 
   const resultado = (clave: string): Resultado | null => {
     const id = clave.slice(1);
@@ -160,37 +189,31 @@ export function crearBuscador(indice: IndiceBusquedaLeido): Buscador {
     return a ? resultadoAccesorio(a) : null;
   };
 
-  const porEan = new Map<string, string>();
+  const porEan = new Map(eans.map(([ean, clave]) => [claveGtin(ean), clave]));
   const porCodigo = new Map<string, string>();
-  for (const d of documentos) {
-    if (d.ean !== "") porEan.set(claveGtin(d.ean), d.clave);
-    if (d.codigo !== "") porCodigo.set(claveCodigo(d.codigo), d.clave);
+  for (const [, clave] of codigos) {
+    const r = resultado(clave);
+    if (r) porCodigo.set(claveCodigo(r.codigo), clave);
   }
 
   return {
     buscar(consulta, maximo = 30) {
-      if (palabras(consulta).length === 0 && compacto(consulta).length < 2) return [];
-      const query: Query = {
-        combineWith: "OR",
-        queries: [
-          { ...opcionesTexto, queries: [consulta] },
-          { ...opcionesCodigo, queries: [consulta] },
-        ],
-      };
-      const hallados = motor
-        .search(query)
-        .sort((a, b) =>
-          Math.abs(a.score - b.score) > 1e-9 * b.score
-            ? b.score - a.score
-            : (orden.get(a.id as string) ?? 0) - (orden.get(b.id as string) ?? 0),
-        );
-      const salida: Resultado[] = [];
-      for (const r of hallados) {
-        const hallado = resultado(r.id as string);
-        if (hallado) salida.push(hallado);
-        if (salida.length >= maximo) break;
+      // A code typed whole or by its beginning comes first; then lines by their words.
+      // A barcode is looked at once it is as long as the shortest (EAN-8), so that a size being typed
+      // ("20") is not taken for the beginning of one.
+      const codigo = compacto(consulta);
+      const claves = codigo.length >= 2 ? porCodigoCompacto.conInicio(codigo, maximo) : [];
+      if (/^\d{8,14}$/.test(codigo)) claves.push(...porEanTexto.conInicio(codigo, maximo));
+      const vistas = new Set(claves);
+      if (palabras(consulta).length > 0) {
+        for (const r of motor.search(consulta)) {
+          if (vistas.size >= maximo) break;
+          if (vistas.has(r.id as string)) continue;
+          vistas.add(r.id as string);
+          claves.push(r.id as string);
+        }
       }
-      return salida;
+      return claves.slice(0, maximo).flatMap((clave) => resultado(clave) ?? []);
     },
     porCodigo(leido) {
       const texto = leido.trim();

@@ -83,8 +83,9 @@ function prepararBuscador(): Promise<void> {
   const indice = indiceBusqueda.value;
   if (!indice || buscador.value) return Promise.resolve();
   construyendo ??= import("./buscador")
-    .then((m) => {
-      if (indiceBusqueda.value === indice) buscador.value = m.crearBuscador(indice);
+    .then((m) => m.crearBuscador(indice))
+    .then((b) => {
+      if (indiceBusqueda.value === indice) buscador.value = b;
     })
     .finally(() => {
       construyendo = null;
