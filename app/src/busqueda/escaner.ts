@@ -80,7 +80,14 @@ export async function escanear(
       if (valor !== undefined) return valor;
       await new Promise<void>((listo) => {
         const t = setTimeout(listo, PAUSA_MS);
-        senal.addEventListener("abort", () => (clearTimeout(t), listo()), { once: true });
+        senal.addEventListener(
+          "abort",
+          () => {
+            clearTimeout(t);
+            listo();
+          },
+          { once: true },
+        );
       });
     }
     return undefined;

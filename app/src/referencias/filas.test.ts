@@ -41,6 +41,16 @@ describe("filasDeLista", () => {
     expect(texto(filas.value)).toEqual(["A7/12:3u.", "A8/20:2m."]);
   });
 
+  it("gives each row its record's code, and none where the server sends none", () => {
+    addProductoList(comoProductos([producto(12, { codigo: "KMX-BL-12" })]));
+    addAccesoriosList(comoAccesorios([accesorio(7), accesorio(8, { codigo: "KMX-AC-8" })]));
+    const filas = filasDeLista();
+    cambiarLista((l) => ponerCantidadProducto(l, "12", "40"));
+    cambiarLista((l) => ponerAccesorio(l, "12", 7, "3"));
+    cambiarLista((l) => ponerAccesorio(l, "12", 8, "1"));
+    expect(filas.value.map((f) => f.codigo)).toEqual(["KMX-BL-12", "", "KMX-AC-8"]);
+  });
+
   it("an unchanged row keeps its object, and an unchanged list the list itself, so views redraw only changes", () => {
     catalogo();
     const filas = filasDeLista();
