@@ -9,6 +9,7 @@ import {
   abrirResultado,
   accesorioBuscado,
   avisoEscaner,
+  buscadorListo,
   cerrarBusqueda,
   detenerEscaner,
   dialogoBusqueda,
@@ -47,6 +48,7 @@ function Resultados(): JSX.Element | null {
   const consulta = textoBusqueda.value.trim();
   const resultados = resultadosBusqueda.value;
   if (consulta === "") return null;
+  if (!buscadorListo.value) return <p class="busqueda-guia">Preparando la búsqueda…</p>;
   if (resultados.length === 0) {
     return (
       <div class="busqueda-vacia">
@@ -111,7 +113,7 @@ function Escaner(): JSX.Element | null {
 function estado(accesorio: Resultado | null): string {
   if (accesorio) return `${productosDelAccesorio.value.length} productos`;
   const consulta = textoBusqueda.value.trim();
-  if (consulta === "") return "";
+  if (consulta === "" || !buscadorListo.value) return "";
   const n = resultadosBusqueda.value.length;
   return n === 0 ? `Sin resultados para «${consulta}».` : `${n} ${n === 1 ? "resultado" : "resultados"}`;
 }

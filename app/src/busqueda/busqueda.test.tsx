@@ -27,7 +27,13 @@ async function buscar(texto: string) {
   fireEvent.click(botonBuscar()!);
   await esperarRespuestas();
   fireEvent.input(campo(), { target: { value: texto } });
-  await esperarRespuestas();
+  // The search is built when first opened, in tasks of its own.
+  if (texto !== "") {
+    await vi.waitFor(() => {
+      if (!document.querySelector("#busqueda .resultado, #busqueda .busqueda-vacia"))
+        throw new Error("sin respuesta");
+    });
+  }
 }
 
 beforeEach(() => reiniciarBusqueda());

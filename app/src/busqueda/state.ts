@@ -100,6 +100,9 @@ export const textoBusqueda = signal("");
 /** The accessory whose products are offered; null while the results are shown. */
 export const accesorioBuscado = signal<Resultado | null>(null);
 
+/** False while the search is still being built, the first time it is opened: no answer yet, none wrong. */
+export const buscadorListo = computed(() => buscador.value !== null);
+
 export const resultadosBusqueda = computed((): Resultado[] => {
   const b = buscador.value;
   return b ? b.buscar(textoBusqueda.value) : [];

@@ -404,11 +404,15 @@ export class CatalogoStore implements Catalogo {
         this.vaciar();
         for (const tabla of [...TABLAS].reverse()) {
           // By the copy's own columns: a copy made before a column was added fills it with null.
-          const columnas = db
+          const nombres = db
             .prepare<[string], { name: string }>("SELECT name FROM pragma_table_info(?, 'respaldo')")
             .all(tabla)
-            .map((c) => `"${c.name}"`)
-            .join(", ");
+            .map((c) => c.name);
+          // The names go into the statement: only plain ones, as this schema's own are.
+          if (nombres.length === 0 || !nombres.every((n) => /^[a-z0-9_]+$/.test(n))) {
+            throw new Error(`${archivo} no es una copia del catálogo de este servidor (tabla ${tabla}).`);
+          }
+          const columnas = nombres.join(", ");
           db.prepare(
             `INSERT INTO main.${tabla} (${columnas}) SELECT ${columnas} FROM respaldo.${tabla}`,
           ).run();
