@@ -6,6 +6,7 @@ import { Foto } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
 import type { Resultado } from "./buscador";
 import {
+  abrirPrimero,
   abrirResultado,
   accesorioBuscado,
   avisoEscaner,
@@ -17,6 +18,7 @@ import {
   escaneando,
   escribirBusqueda,
   formatosEscaner,
+  hayMasResultados,
   iniciarEscaner,
   productosDelAccesorio,
   resultadosBusqueda,
@@ -60,11 +62,16 @@ function Resultados(): JSX.Element | null {
     );
   }
   return (
-    <ul class="resultados" aria-label="Resultados">
-      {resultados.map((r) => (
-        <FilaResultado key={`${r.tipo}${r.id}`} r={r} alElegir={abrirResultado} />
-      ))}
-    </ul>
+    <>
+      <ul class="resultados" aria-label="Resultados">
+        {resultados.map((r) => (
+          <FilaResultado key={`${r.tipo}${r.id}`} r={r} alElegir={abrirResultado} />
+        ))}
+      </ul>
+      {hayMasResultados.value ? (
+        <p class="busqueda-guia">Hay más resultados: escriba más para acotar la búsqueda.</p>
+      ) : null}
+    </>
   );
 }
 
@@ -146,6 +153,9 @@ export function BusquedaVista(): JSX.Element {
           aria-label="Buscar por nombre, medida o código"
           value={textoBusqueda.value}
           onInput={(e) => escribirBusqueda(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") abrirPrimero();
+          }}
         />
         <button
           type="button"

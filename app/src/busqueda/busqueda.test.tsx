@@ -107,6 +107,21 @@ describe("a search hit", () => {
     expect(cart_list.value.productos.map((l) => [l.id, l.cantidad])).toEqual([[1102, 0]]);
   });
 
+  it("opens the first result on Enter, and says when a query finds more than it shows", async () => {
+    const { servidor } = await iniciar();
+    servidor.registros("producto/ver_registros", productosDemo(12));
+    await buscar("KMX");
+    expect(nombresResultados()).toHaveLength(30);
+    expect(screen.getByText(/Hay más resultados/)).toBeTruthy();
+    fireEvent.input(campo(), { target: { value: "lisa 200" } });
+    await esperarRespuestas();
+    expect(screen.queryByText(/Hay más resultados/)).toBeNull();
+    fireEvent.keyDown(campo(), { key: "Enter" });
+    await esperarRespuestas();
+    expect(pantallaActual.value).toBe("productos_accesorios");
+    expect(seleccion.id_prod_sel.value).toBe("1203");
+  });
+
   it("says when nothing is found and leads back to browsing", async () => {
     await iniciar();
     await buscar("ventilador");

@@ -103,10 +103,16 @@ export const accesorioBuscado = signal<Resultado | null>(null);
 /** False while the search is still being built, the first time it is opened: no answer yet, none wrong. */
 export const buscadorListo = computed(() => buscador.value !== null);
 
-export const resultadosBusqueda = computed((): Resultado[] => {
+/** The results shown at most: a query that finds more says so, to be narrowed down. */
+export const MAXIMO_RESULTADOS = 30;
+
+// One more than is shown, to know whether there are more.
+const hallados = computed((): Resultado[] => {
   const b = buscador.value;
-  return b ? b.buscar(textoBusqueda.value) : [];
+  return b ? b.buscar(textoBusqueda.value, MAXIMO_RESULTADOS + 1) : [];
 });
+export const resultadosBusqueda = computed(() => hallados.value.slice(0, MAXIMO_RESULTADOS));
+export const hayMasResultados = computed(() => hallados.value.length > MAXIMO_RESULTADOS);
 
 export const productosDelAccesorio = computed((): Resultado[] => {
   const a = accesorioBuscado.value;
@@ -137,6 +143,12 @@ export function escribirBusqueda(texto: string): void {
 
 export function volverAResultados(): void {
   accesorioBuscado.value = null;
+}
+
+/** Enter in the field: the first result, as a tap on it. */
+export function abrirPrimero(): void {
+  const [primero] = resultadosBusqueda.value;
+  if (primero && !accesorioBuscado.value) abrirResultado(primero);
 }
 
 export function abrirResultado(r: Resultado): void {
