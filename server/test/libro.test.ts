@@ -317,6 +317,23 @@ describe("importing a workbook", () => {
     );
   });
 
+  it("reads the codes: an EAN typed as a number by its digits, a blank code as none, a bad one named", async () => {
+    const h = hojasDemo();
+    poner(h, "Productos", 2, "EAN", 4006381333931);
+    poner(h, "Productos", 3, "Código", null);
+    poner(h, "Productos", 3, "EAN", "   ");
+    const leido = await leerLibro(escribir(h));
+    expect(leido.resultado.ok && leido.resultado.catalogo.productos[0]?.ean).toBe("4006381333931");
+    const segundoLeido = leido.resultado.ok ? leido.resultado.catalogo.productos[1] : undefined;
+    expect(segundoLeido?.id).toBe(segundo.id);
+    expect([segundoLeido?.codigo, segundoLeido?.ean]).toEqual([undefined, undefined]);
+    poner(h, "Accesorios", 2, "EAN", "4006381333932");
+    const r = await importar(h, { prueba: true });
+    expect(r.ok ? [] : r.errores.join("\n")).toContain(
+      "Accesorios, fila 2, «EAN»: «4006381333932» no es un EAN válido: su dígito de control no corresponde.",
+    );
+  });
+
   it("keeps text as typed, with its blanks and leading zeros", async () => {
     const h = hojasDemo();
     poner(h, "Productos", 2, "Medida", "  007 ");
@@ -341,7 +358,9 @@ describe("importing a workbook", () => {
     const c = structuredClone(demo) as CatalogoJson;
     const [primero, ...resto] = c.productos;
     if (!primero) throw new Error("the demo has no products");
-    c.productos = [...resto, { ...primero, id: 9001 }, { ...primero, id: 9002 }];
+    // New products of their own: a code names one article.
+    const { codigo: _codigo, ean: _ean, ...copia } = primero;
+    c.productos = [...resto, { ...copia, id: 9001 }, { ...copia, id: 9002 }];
     c.capacidades = c.capacidades.filter((t) => t.id_producto !== primero.id);
     c.producto_accesorios = c.producto_accesorios.filter((e) => e.id_producto !== primero.id);
     const otro = c.accesorios[1];
@@ -407,7 +426,7 @@ describe("the workbook as another reader sees it", () => {
   it("freezes and filters the heading row, keeps ids as text and offers lists of the fixed values", async () => {
     const hoja = await leerHoja(libro, "Productos");
     expect(hoja.views[0]).toMatchObject({ state: "frozen", ySplit: 1 });
-    expect(hoja.autoFilter).toBe(`A1:M${demo.productos.length + 1}`);
+    expect(hoja.autoFilter).toBe(`A1:O${demo.productos.length + 1}`);
     expect(hoja.getCell("A2").value).toBe(String(demo.productos[0]?.id));
     expect(hoja.getCell("I2").value).toBe(demo.productos[0]?.compartimiento);
     expect(hoja.getColumn(1).numFmt).toBe("@");
@@ -438,7 +457,7 @@ describe("the workbook as another reader sees it", () => {
     };
     expect(nota("I1")).toBe(`Fórmula recomendada: ${FORMULA}`);
     expect(nota("I1")).toMatch(/«P\/2».*«AA\[3001\]\*2»/);
-    for (let i = 1; i <= 11; i++) expect(nota(`${String.fromCharCode(64 + i)}1`)).not.toBe("");
+    for (let i = 1; i <= 13; i++) expect(nota(`${String.fromCharCode(64 + i)}1`)).not.toBe("");
     // Excel shows a note only with its box in the sheet's legacy drawing.
     const rels = texto("xl/worksheets/_rels/sheet6.xml.rels");
     expect(rels).toContain('Target="../drawings/vmlDrawing6.vml"');
@@ -449,7 +468,7 @@ describe("the workbook as another reader sees it", () => {
       [
         ...vml.matchAll(/<x:ClientData ObjectType="Note">.*?<x:Row>0<\/x:Row><x:Column>(\d+)<\/x:Column>/g),
       ].map((m) => m[1]),
-    ).toEqual(Array.from({ length: 11 }, (_, i) => String(i)));
+    ).toEqual(Array.from({ length: 13 }, (_, i) => String(i)));
     expect(texto("[Content_Types].xml")).toContain('<Override PartName="/xl/comments6.xml"');
     expect(texto("[Content_Types].xml")).toContain('<Default Extension="vml"');
   });

@@ -1,6 +1,6 @@
 // Finding a line of the catalogue by what an installer knows of it: a name, a size written any way, a
 // colour, a count of compartments, the maker's code or the barcode. Pure: the index comes in, results go
-// out; MiniSearch does the matching and the scoring. See docs/decisions/0014.
+// out; MiniSearch does the matching and the scoring. See docs/decisions/0015.
 
 import {
   type AccesorioIndice,

@@ -123,6 +123,26 @@ const multiplo: Columna = {
   nota: "Número entero de 1 a 1000: la cantidad pedida se lleva a un múltiplo de él. 1 si se vende de uno en uno.",
 };
 
+/** The article code and the barcode, optional members: a blank cell leaves the record without one. */
+const codigos = (de: string): Columna[] => [
+  {
+    campo: "codigo",
+    titulo: "Código",
+    clase: "texto",
+    ancho: 16,
+    opcional: true,
+    nota: `Código de artículo ${de}, como figura en cajas y presupuestos. Hasta 40 caracteres; único en el catálogo (productos y accesorios). Vacío si no tiene.`,
+  },
+  {
+    campo: "ean",
+    titulo: "EAN",
+    clase: "texto",
+    ancho: 16,
+    opcional: true,
+    nota: `Código de barras ${de} (EAN-8, UPC-A, EAN-13 o GTIN-14: 8, 12, 13 o 14 cifras, la última su dígito de control). Único en el catálogo. Vacío si no tiene.`,
+  },
+];
+
 export const FORMULA =
   "Cuántas unidades de este accesorio recomienda la app. Se escribe sin «=» delante. Admite números " +
   "(con punto decimal: 2.5), los nombres P (cantidad del producto), A (cantidad de este accesorio), " +
@@ -215,6 +235,7 @@ export const HOJAS: readonly HojaCatalogo[] = [
         "Abreviatura de la unidad que la app escribe tras la cantidad, como «m». Obligatoria, hasta 20 caracteres.",
       ),
       multiplo,
+      ...codigos("del producto"),
       enVenta("el producto"),
     ],
   },
@@ -309,6 +330,7 @@ export const HOJAS: readonly HojaCatalogo[] = [
         40,
         "Texto que acompaña a la recomendación. Hasta 2000 caracteres; puede quedar vacío.",
       ),
+      ...codigos("del accesorio"),
       enVenta("el accesorio"),
     ],
   },

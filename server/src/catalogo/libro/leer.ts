@@ -61,6 +61,8 @@ function leerCelda(columna: Columna, v: Celda): { valor?: unknown; error?: strin
     if (/^[+-]?\d{1,15}$/.test(t)) return { valor: Number(t) };
     return { error: `«${v}» no es un número entero.` };
   }
+  // A member the file may leave out is left out for a blank cell, rather than given an empty text.
+  if (columna.opcional && (v === null || (typeof v === "string" && v.trim() === ""))) return {};
   if (v === null) return { valor: "" };
   if (typeof v === "number") {
     // Only a whole number reads back as it was typed; "1,5" in one language is 1.5 in another.
