@@ -359,7 +359,7 @@ describe("importing a workbook", () => {
     const [primero, ...resto] = c.productos;
     if (!primero) throw new Error("the demo has no products");
     // New products of their own: a code names one article.
-    const { codigo: _codigo, ean: _ean, ...copia } = primero;
+    const copia = { ...primero, codigo: undefined, ean: undefined };
     c.productos = [...resto, { ...copia, id: 9001 }, { ...copia, id: 9002 }];
     c.capacidades = c.capacidades.filter((t) => t.id_producto !== primero.id);
     c.producto_accesorios = c.producto_accesorios.filter((e) => e.id_producto !== primero.id);
