@@ -5,6 +5,7 @@ import { DialogoCambioVista } from "../referencias/DialogoCambio";
 import type { FilaLinea } from "../referencias/filas";
 import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
+import { AvisoDigitos } from "../ui/AvisoDigitos";
 import { CampoCantidad } from "../ui/CampoCantidad";
 import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
@@ -139,6 +140,7 @@ function FilaAccesorioVista({ fila }: { fila: FilaAccesorio }): JSX.Element {
           <span>AGREGAR</span>
           <span class="agregar-minimo">A la lista (min. {String(a.cantidad_minima_venta)})</span>
         </button>
+        <AvisoDigitos para={`input-accesorios-value-${id}`} />
       </div>
     </li>
   );

@@ -5,10 +5,11 @@ import { claveFila, type FilaLinea } from "../referencias/filas";
 import { pedirGuardar, pedirNuevaLista } from "../referencias/listasGuardadas";
 import { Marco } from "../shell/Marco";
 import { PendientesEnvio } from "../sin_senal/Pendientes";
+import { AvisoDigitos } from "../ui/AvisoDigitos";
 import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
 import { Foto, img } from "../ui/Foto";
-import { propsSoloNumeros } from "../ui/soloNumeros";
+import { propsSoloNumeros, TEXTO_SOLO_DIGITOS } from "../ui/soloNumeros";
 import { TextoRico } from "../ui/TextoRico";
 import { type Tandas, useTandas } from "../ui/tandas";
 import { textoPlano } from "../ui/textoPlano";
@@ -186,7 +187,7 @@ function Campo(props: {
   // E-mail fields are plain text: a type="email" field trims its value, and an address with white
   // space around it must reach the check as typed to be refused.
   const extra = props.tel
-    ? propsSoloNumeros
+    ? propsSoloNumeros(id, TEXTO_SOLO_DIGITOS)
     : props.correo
       ? ({ type: "text", inputMode: "email", autoComplete: "email" } as const)
       : ({ type: "text", autoComplete: "name" } as const);
@@ -247,6 +248,7 @@ function AreaEnvio(): JSX.Element {
         <h3 class="envio-titulo">SUS DATOS DE CONTACTO</h3>
         <Campo id="nombre_accion2" placeholder="Ingrese su Nombre" valor={nombre_accion2} />
         <Campo id="telefono_accion2" placeholder="Ingrese su teléfono" valor={telefono_accion2} tel />
+        <AvisoDigitos para="telefono_accion2" />
         <Campo id="email_accion2" placeholder="Ingrese su email" valor={email_accion2} correo />
         <button type="button" class="boton envio-enviar" onClick={() => generarTipo("MAIL2")}>
           SOLICITAR

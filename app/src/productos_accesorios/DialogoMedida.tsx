@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { AvisoDigitos } from "../ui/AvisoDigitos";
 import { Dialogo } from "../ui/Dialogo";
 import { propsSoloNumeros } from "../ui/soloNumeros";
 import { TextoRico } from "../ui/TextoRico";
@@ -74,7 +75,7 @@ function Cantidades({ calculo, cargando }: { calculo: CalculoMedida; cargando: b
                   <input
                     id={`medida-cant-${i}-${c.columna}`}
                     class="campo-cantidad campo-medida"
-                    {...propsSoloNumeros}
+                    {...propsSoloNumeros("medida-cant")}
                     placeholder="0"
                     autocomplete="off"
                     aria-label={`${textoPlano(tipo)}, ${textoPlano(c.etiqueta)}`}
@@ -87,6 +88,7 @@ function Cantidades({ calculo, cargando }: { calculo: CalculoMedida; cargando: b
           ))}
         </tbody>
       </table>
+      <AvisoDigitos para="medida-cant" />
     </div>
   );
 }

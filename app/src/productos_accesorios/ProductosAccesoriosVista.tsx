@@ -3,6 +3,7 @@ import type { JSX, TargetedMouseEvent } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { FalloCarga } from "../shell/FalloCarga";
 import { Marco } from "../shell/Marco";
+import { AvisoDigitos } from "../ui/AvisoDigitos";
 import { CampoCantidad } from "../ui/CampoCantidad";
 import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
@@ -326,6 +327,7 @@ function PanelCantidad(): JSX.Element {
           <span>AGREGAR a lista</span> <span>De REFERENCIAS</span>
         </button>
       </div>
+      <AvisoDigitos para="cant-prod-sel" />
       <input type="hidden" id="min-multiplo-cant-p" value={minMultiploCantP.value} />
     </section>
   );

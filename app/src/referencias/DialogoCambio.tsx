@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { AvisoDigitos } from "../ui/AvisoDigitos";
 import { CampoCantidad } from "../ui/CampoCantidad";
 import { datoCodigo } from "../ui/codigo";
 import { Dialogo } from "../ui/Dialogo";
@@ -33,6 +34,7 @@ export function DialogoCambioVista({ dialogo: d }: { dialogo: DialogoCambio }): 
           Modificar
         </button>
       </div>
+      <AvisoDigitos para={d.idCampo} />
       <input type="hidden" id={d.idMultiplo} value={d.multiplo.value} />
       <button
         type="button"

@@ -2,7 +2,10 @@ import type { Signal } from "@preact/signals";
 import type { JSX } from "preact";
 import { propsSoloNumeros } from "./soloNumeros";
 
-/** A quantity field: digits only, a phone keypad, placeholder "0", its text held in `valor`. */
+/**
+ * A quantity field: digits only, a phone keypad, placeholder "0", its text held in `valor`. Its hint
+ * of refused characters is an `AvisoDigitos` for `id`, placed by the screen under the field's row.
+ */
 export function CampoCantidad({
   id,
   valor,
@@ -16,7 +19,7 @@ export function CampoCantidad({
     <input
       id={id}
       class={clase}
-      {...propsSoloNumeros}
+      {...propsSoloNumeros(id)}
       placeholder="0"
       aria-label="Cantidad"
       autocomplete="off"

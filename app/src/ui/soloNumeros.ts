@@ -1,3 +1,5 @@
+import { signal } from "@preact/signals";
+
 const esDigito = (c: string) => c.length === 1 && c.charCodeAt(0) >= 48 && c.charCodeAt(0) <= 57;
 
 /**
@@ -18,10 +20,48 @@ export function soloNumeros(e: KeyboardEvent | InputEvent): boolean {
   return false;
 }
 
-/** Props that make an input digit-only with a phone keypad. */
-export const propsSoloNumeros = {
-  type: "tel",
-  inputMode: "numeric",
-  onKeyDown: soloNumeros,
-  onBeforeInput: soloNumeros,
-} as const;
+export const TEXTO_SOLO_ENTEROS = "Solo números enteros: la coma y el punto no se aceptan";
+export const TEXTO_SOLO_DIGITOS = "Solo dígitos";
+
+/**
+ * The hint of each digit-only field (or group of fields) that refused a character, by the key the
+ * field was given. A refused character leaves no trace in the text, so "2,5" would silently become
+ * 25: the hint says so until the field's next change event, which comes when the edit is committed
+ * (the field left). A digit typed right after the refused comma is part of the same entry and must
+ * not take the hint away, or it would only flash.
+ */
+export const avisosDigitos = signal<ReadonlyMap<string, string>>(new Map());
+
+const idAviso = (clave: string) => `${clave}-aviso`;
+
+function ponerAviso(clave: string, texto: string | null): void {
+  const actual = avisosDigitos.value;
+  if ((actual.get(clave) ?? null) === texto) return;
+  const otro = new Map(actual);
+  if (texto === null) otro.delete(clave);
+  else otro.set(clave, texto);
+  avisosDigitos.value = otro;
+}
+
+/** The hint shown under the field(s) of `clave`; empty while there is none. */
+export function avisoDigitos(clave: string): { id: string; texto: string } {
+  return { id: idAviso(clave), texto: avisosDigitos.value.get(clave) ?? "" };
+}
+
+/**
+ * Props that make an input digit-only with a phone keypad; a refused character shows `aviso` in the
+ * hint of `clave` (`AvisoDigitos`), which the field is described by.
+ */
+export function propsSoloNumeros(clave: string, aviso: string = TEXTO_SOLO_ENTEROS) {
+  const filtrar = (e: KeyboardEvent | InputEvent) => {
+    if (!soloNumeros(e)) ponerAviso(clave, aviso);
+  };
+  return {
+    type: "tel",
+    inputMode: "numeric",
+    "aria-describedby": idAviso(clave),
+    onKeyDown: filtrar,
+    onBeforeInput: filtrar,
+    onChange: () => ponerAviso(clave, null),
+  } as const;
+}
