@@ -18,9 +18,10 @@ import { cambiarLista, cart_list, lineaDeProducto, ponerAccesorio } from "../ref
 import { seleccion, titulo_accesorio } from "../seleccion";
 import { consultar } from "../shell/consulta";
 import { enfocarCampo } from "../shell/entrada";
+import { mostrarEnVista } from "../shell/enVista";
 import { vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
-import { msg } from "../ui/toast";
+import { avisar, msg, retirarAvisos } from "../ui/toast";
 
 export const DESCRIPCION_ACCESORIOS = "Seleccione los accesorios que necesitas para:";
 export const TEXTO_SIN_RESULTADO = "no se puede calcular con las cantidades actuales";
@@ -84,7 +85,9 @@ export function listaAccesorios(): void {
 
 export function viewAddAccesorios(id: Id): void {
   const fila = filaAccesorio(id);
-  if (fila) fila.abierta.value = !fila.abierta.value;
+  if (!fila) return;
+  fila.abierta.value = !fila.abierta.value;
+  if (fila.abierta.value) mostrarEnVista(`accesorios-add-id-${id}`);
 }
 
 function abrir(fila: FilaAccesorio): void {
@@ -100,21 +103,23 @@ export function addCartItemAccesorio(
   const cantidad = (fila?.valor.value ?? "").trim();
   const producto = seleccion.id_prod_sel.value;
   const n = aNumero(cantidad);
+  const sobre = `addCartItemAccesorio-${id_accesorio}`;
   if (n < aNumero(unidad_minima)) {
-    msg("Cantidad", "Agregue la cantidad mínima", "warning");
+    avisar(sobre, "Cantidad", "Agregue la cantidad mínima");
     return;
   }
   // NaN % 2 is NaN: a text that is not a number is never even.
   if (aNumero(min_multiplo) === 2 && n % 2 !== 0) {
-    msg("Valor", "Debe ingresar una cantidad Par", "warning");
+    avisar(sobre, "Valor", "Debe ingresar una cantidad Par");
     enfocarCampo(`input-accesorios-value-${id_accesorio}`);
     return;
   }
   const hecho = cambiarLista((l) => ponerAccesorio(l, producto, id_accesorio, cantidad));
   if (hecho === null) {
-    msg("Accesorio", "El producto seleccionado no está en la lista.", "warning");
+    avisar(sobre, "Accesorio", "El producto seleccionado no está en la lista.");
     return;
   }
+  retirarAvisos(sobre);
   msg("Accesorio", hecho === "modificado" ? "Accesorio modificado." : "Accesorio Agregado.", "success");
 }
 

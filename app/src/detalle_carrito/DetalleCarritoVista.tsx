@@ -33,6 +33,7 @@ import {
   telefono_accion2,
   tituloDetalle,
   ultimaReferencia,
+  ultimoArchivo,
   verDeleteItem,
   verEditarItem2,
   viewDownloadMail,
@@ -118,13 +119,30 @@ function ListaDetalle(): JSX.Element {
 
 function AccionesLista(): JSX.Element | null {
   const referencia = ultimaReferencia.value;
+  const archivo = ultimoArchivo.value;
   // An empty list has nothing to save or empty; its empty state leads to the catalogue.
   if (filasDetalle.value.length === 0) return null;
   return (
     <>
-      {referencia ? (
-        <p id="ultima-referencia" class="detalle-referencia">
-          Última referencia: <strong>{referencia}</strong>
+      {referencia || archivo ? (
+        <p class="detalle-referencia">
+          {referencia ? (
+            <span id="ultima-referencia">
+              Última referencia: <strong>{referencia}</strong>
+            </span>
+          ) : null}{" "}
+          {archivo ? (
+            <a
+              id="ultimo-archivo"
+              class="detalle-archivo"
+              href={archivo.url}
+              target="_blank"
+              rel="noopener"
+              aria-label={`Abrir el archivo ${archivo.tipo}`}
+            >
+              Abrir el archivo
+            </a>
+          ) : null}
         </p>
       ) : null}
       <div class="detalle-acciones-lista">

@@ -767,6 +767,36 @@ describe("generarTipo: the file handed over", () => {
     expect(document.getElementById("ultima-referencia")).not.toBeNull();
   });
 
+  it("the file stays offered on the screen, as a link, until the next export is done", async () => {
+    puente(false);
+    const { servidor } = arrancarApp();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    servidor.responder("descarga_informacion/referencias", {
+      json: { estado: 1, ruta: "r.pdf", referencia: "REF-1" },
+    });
+    generarTipo("PDF");
+    await esperarRespuestas();
+    // One period between the sentence and the reference.
+    expect(textosToasts()).toEqual([`Funciones: ${TEXTO_VENTANA_BLOQUEADA} Referencia: REF-1`]);
+    const enlace = () => document.querySelector<HTMLAnchorElement>("#ultimo-archivo");
+    await waitFor(() => expect(enlace()?.getAttribute("href")).toBe(`${URL_DOWNLOAD_PDF}r.pdf`));
+    expect([enlace()?.textContent, enlace()?.target]).toEqual(["Abrir el archivo", "_blank"]);
+    // A change of the list takes the reference away, not the file.
+    editar(0, "5");
+    await waitFor(() => expect(document.getElementById("ultima-referencia")).toBeNull());
+    expect(enlace()).not.toBeNull();
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 0 } });
+    generarTipo("EXCEL");
+    await esperarRespuestas();
+    expect(enlace()).not.toBeNull();
+    servidor.responder("descarga_informacion/referencias", { json: { estado: 1 } });
+    email_accion.value = "ana@correo.cl";
+    generarTipo("MAIL");
+    await esperarRespuestas();
+    await waitFor(() => expect(enlace()).toBeNull());
+  });
+
   it("without a reference in the answer nothing of it is shown", async () => {
     const { servidor } = arrancarApp();
     vista("detalle_carrito");

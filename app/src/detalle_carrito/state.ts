@@ -4,7 +4,13 @@ import type { Respuesta } from "../api/Api";
 import { pedirExportacion } from "../api/peticiones";
 import { mismoId } from "../catalogo/cache";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";
-import { type AccionArchivo, type Entrega, type Reserva, reservarVentana } from "../plataforma";
+import {
+  type AccionArchivo,
+  type ArchivoGenerado,
+  type Entrega,
+  type Reserva,
+  reservarVentana,
+} from "../plataforma";
 import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/cambio";
 import { filasDeLista, type TipoLinea } from "../referencias/filas";
 import { textoLineas } from "../referencias/guardado";
@@ -14,11 +20,12 @@ import { crearDialogosListas } from "../referencias/listasGuardadas";
 import { seleccion, titulo_accesorio } from "../seleccion";
 import { consultar, TEXTO_RESPUESTA_INVALIDA } from "../shell/consulta";
 import { enfocarCampo } from "../shell/entrada";
+import { mostrarEnVista } from "../shell/enVista";
 import { vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
 import type { Pendiente } from "../sin_senal/cola";
 import { conectarCola, encolarExportacion } from "../sin_senal/exportaciones";
-import { type AccionToast, msg } from "../ui/toast";
+import { type AccionToast, avisar, msg, retirarAvisos } from "../ui/toast";
 
 export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
 
@@ -157,10 +164,13 @@ export function activeSend(id: number | string): void {
   const n = String(id);
   if (n === "1") panelEnvio.value = 1;
   else if (n === "2") panelEnvio.value = 2;
+  else return;
+  mostrarEnVista(n === "1" ? "panel-asesoria" : "panel-descarga");
 }
 
 export function viewDownloadMail(): void {
   correoVisible.value = !correoVisible.value;
+  if (correoVisible.value) mostrarEnVista("form-correo");
 }
 
 /** Faults of the contact input, each with its toast text and the field the cursor goes to. */
@@ -226,8 +236,12 @@ function recordarReferencia(referencia: string | null, lineas: string, productos
   ultima.value = { referencia, productos, texto: lineas };
 }
 
+// A text that ends its own sentence takes no second period before the reference.
 const conReferencia = (texto: string, referencia: string | null) =>
-  referencia ? `${texto}. Referencia: ${referencia}` : texto;
+  referencia ? `${texto.replace(/\.$/, "")}. Referencia: ${referencia}` : texto;
+
+/** The file of the last PDF or EXCEL, offered on the screen until the next export is done. */
+export const ultimoArchivo = signal<{ url: string; tipo: "PDF" | "EXCEL" } | null>(null);
 
 export const TEXTO_VENTANA_BLOQUEADA =
   "El navegador no abrió el archivo en una ventana nueva. Ábralo con el enlace.";
@@ -261,6 +275,30 @@ function avisarEntrega(entrega: Entrega, url: string, referencia: string | null)
   ]);
 }
 
+/**
+ * A file that an export queued without signal got: no window is opened unasked (phone browsers
+ * refuse it outside a tap, and the user may be elsewhere by then); the toast's tap opens it.
+ */
+function avisarListo(kind: "PDF" | "EXCEL", archivo: ArchivoGenerado, referencia: string | null): void {
+  msg("Funciones", conReferencia("Información Generada", referencia), "success", 1, [
+    {
+      texto: `Listo: abrir el ${kind}`,
+      alPulsar: () => {
+        reservarVentana()
+          .entregar(archivo)
+          .then((entrega) => {
+            if (!entrega.entregado || entrega.acciones.length > 0)
+              avisarEntrega(entrega, archivo.url, referencia);
+          })
+          .catch((e: unknown) => {
+            console.warn("[archivo] no se pudo entregar", e);
+            avisarEntrega({ entregado: false, acciones: [] }, archivo.url, referencia);
+          });
+      },
+    },
+  ]);
+}
+
 function envioDe(tipo: TipoExport): Envio {
   if (tipo === "MAIL") return { tipo, mail: email_accion.value };
   if (tipo === "MAIL2") {
@@ -290,13 +328,18 @@ function entregarExportacion(
     const archivo = nombreArchivo(r);
     const url = (kind === "PDF" ? URL_DOWNLOAD_PDF : URL_DOWNLOAD_EXCEL) + archivo;
     recordarReferencia(referencia, lineas, productos);
+    ultimoArchivo.value = { url, tipo: kind };
     const tipo =
       kind === "PDF"
         ? "application/pdf"
         : "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
-    // Outside a tap (an export that waited for the signal) the place for the file is taken only now.
-    (reserva ?? reservarVentana())
-      .entregar({ url, nombre: decodeURIComponent(archivo), tipo })
+    const generado = { url, nombre: decodeURIComponent(archivo), tipo };
+    if (!reserva) {
+      avisarListo(kind, generado, referencia);
+      return;
+    }
+    reserva
+      .entregar(generado)
       .then((entrega) => avisarEntrega(entrega, url, referencia))
       .catch((e: unknown) => {
         console.warn("[archivo] no se pudo entregar", e);
@@ -305,6 +348,7 @@ function entregarExportacion(
     return;
   }
   recordarReferencia(referencia, lineas, productos);
+  ultimoArchivo.value = null;
   msg("Funciones", conReferencia("Correo Enviado", referencia), "success");
 }
 
@@ -334,10 +378,11 @@ export function generarTipo(tipo: string): void {
   if (kind === "MAIL" || kind === "MAIL2") {
     const falta = faltaEnEntrada(kind);
     if (falta) {
-      msg("Aviso", falta.texto, "warning");
+      avisar(`generarTipo-${kind}`, "Aviso", falta.texto);
       enfocarCampo(falta.campo);
       return;
     }
+    retirarAvisos(`generarTipo-${kind}`);
   }
   // The list as it is at the tap, not as it may be by the time a request failed.
   const pendiente = pendienteDe(envioDe(kind));

@@ -5,7 +5,7 @@ import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero } from "../catalogo/numeros";
 import { seleccion } from "../seleccion";
 import { enfocarCampo } from "../shell/entrada";
-import { msg } from "../ui/toast";
+import { avisar, msg, retirarAvisos } from "../ui/toast";
 import type { FilaLinea, TipoLinea } from "./filas";
 import {
   cambiarCantidadAccesorio,
@@ -133,7 +133,7 @@ export function aplicarCambio(d: DialogoCambio, tipo: TipoLinea, id: Id): void {
   const linea = lineaDeProducto(cart_list.value, tipo === "P" ? id : producto);
   if (!linea || (tipo === "A" && !linea.accesorios.some((a) => mismoId(a.id, id)))) return;
   if (aNumero(d.multiplo.value) === 2 && !esPar(cantidad)) {
-    msg("Valor", "Debe ingresar una cantidad Par", "warning");
+    avisar(d.idDialogo, "Valor", "Debe ingresar una cantidad Par");
     enfocarCampo(d.idCampo);
     return;
   }
@@ -142,6 +142,7 @@ export function aplicarCambio(d: DialogoCambio, tipo: TipoLinea, id: Id): void {
       ? cambiarCantidadProducto(l, id, cantidad)
       : cambiarCantidadAccesorio(l, producto, id, cantidad),
   );
+  retirarAvisos(d.idDialogo);
   msg("Modificar", "Cantidad Modificada", "success");
   d.abierto.value = false;
 }

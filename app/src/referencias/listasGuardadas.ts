@@ -2,7 +2,7 @@ import { type Signal, signal } from "@preact/signals";
 import * as v from "valibot";
 import { borrar, guardar, leer } from "../plataforma";
 import { vista } from "../shell/navegacion";
-import { msg } from "../ui/toast";
+import { avisar, msg, retirarAvisos } from "../ui/toast";
 import { leerLineas, textoLineas } from "./guardado";
 import { cambiarLista, cart_list, cuentaLineas, lineasEnLista } from "./lista";
 import { guardarRegistros } from "./persistencia";
@@ -229,9 +229,10 @@ export function pedirNombre(
 export function aceptarNombre(d: DialogosListas): boolean {
   const nombre = d.nombre.valor.value.trim().slice(0, MAX_NOMBRE);
   if (nombre === "") {
-    msg(TITULO, "Debe ingresar un nombre para la lista", "warning");
+    avisar(`${d.prefijo}-nombre`, TITULO, "Debe ingresar un nombre para la lista");
     return false;
   }
+  retirarAvisos(`${d.prefijo}-nombre`);
   d.nombre.abierto.value = false;
   d.nombre.aceptar.value(nombre);
   return true;

@@ -103,6 +103,8 @@ describe.each([
       expect(servidor.de(ruta).map((p) => p.query)).toEqual([enviada, enviada, enviada]);
       expect(reintentar(id)).toBeNull();
       expect(cargandoVisible.value).toBe(false);
+      // The warning of the failure goes with it: the content it warned about has loaded.
+      expect(textosToasts()).not.toContain(toast);
     });
   },
 );
@@ -122,6 +124,7 @@ describe("the notice of a failed load", () => {
     const tiles = document.querySelectorAll("#lista-subcategorias .tile");
     expect([...tiles].map((t) => t.textContent)).toEqual(["Moldura multicanal"]);
     expect(reintentar("subcategoria")).toBeNull();
+    expect(textosToasts()).toEqual([]);
   });
 
   it("goes as soon as a new visit sends the screen's request anew", async () => {

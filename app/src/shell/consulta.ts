@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { Api, esExito, type FalloTransporte, type Respuesta, sinConexion } from "../api/Api";
 import type { Peticion } from "../api/peticiones";
 import { cargando } from "../ui/cargando";
-import { msg } from "../ui/toast";
+import { avisar, retirarAvisos } from "../ui/toast";
 import { pantallaActual, visitaActual } from "./navegacion";
 
 /** A request (spread from a builder of `api/peticiones`) and how its screen takes the answer. */
@@ -84,6 +84,9 @@ let enCurso = 0;
  */
 export function consultar(c: Consulta): void {
   const mio = ++numero;
+  // The warnings of a failed request are withdrawn by the next one of its kind that succeeds (a
+  // "Reintentar", say): an old "No se pudo conectar" must not stand beside a list that loaded.
+  const sobre = c.clave ?? `${c.modulo}/${c.metodo}`;
   const visita = visitaActual();
   const pantalla = pantallaActual.peek();
   if (c.clave) {
@@ -115,14 +118,15 @@ export function consultar(c: Consulta): void {
       if (esExito(respuesta)) {
         try {
           c.exito(respuesta);
+          retirarAvisos(sobre);
           anotarOrigen(pantalla, guardada);
         } catch (e) {
           console.warn(`[api] ${c.modulo}/${c.metodo}: respuesta inesperada`, e);
-          msg(c.titulo, TEXTO_RESPUESTA_INVALIDA, "error");
+          avisar(sobre, c.titulo, TEXTO_RESPUESTA_INVALIDA, "error");
           fallar();
         }
       } else {
-        msg(c.titulo, c.aviso, "warning");
+        avisar(sobre, c.titulo, c.aviso);
         fallar();
       }
       cargando(false);
@@ -137,7 +141,7 @@ export function consultar(c: Consulta): void {
         c.alNoConectar();
         return;
       }
-      msg(c.titulo, textoFallo(fallo), "error");
+      avisar(sobre, c.titulo, textoFallo(fallo), "error");
       fallar();
     },
   );

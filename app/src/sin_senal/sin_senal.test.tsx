@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from "@testing-library/preact";
+import { fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setMemoria } from "../api/Api";
 import { crearMemoria } from "../api/guardadas";
@@ -141,8 +141,11 @@ describe("an export asked for without signal", () => {
     servidor.responder("descarga_informacion/referencias", { json: { estado: 1, ruta: "r1.pdf" } });
     window.dispatchEvent(new Event("online"));
     await esperarRespuestas();
-    expect(abiertos).toEqual(["/descargas/pdf/r1.pdf"]);
+    // Done outside a tap: no window is opened unasked, the toast's own tap opens the file.
+    expect(abiertos).toEqual([]);
     expect(textosToasts()).toContain("Funciones: Información Generada");
     expect(pendientes()).toBeNull();
+    fireEvent.click(await screen.findByRole("button", { name: "Listo: abrir el PDF" }));
+    await waitFor(() => expect(abiertos).toEqual(["/descargas/pdf/r1.pdf"]));
   });
 });

@@ -1,7 +1,9 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { cargandoVisible } from "./cargando";
-import { cerrarToast, POSICIONES_TOAST, toasts } from "./toast";
+import { usePilaToasts } from "./pilaToasts";
+import { cerrarToast, POSICIONES_TOAST, type Toast, toasts } from "./toast";
+import "./toasts.css";
 
 /**
  * An open modal dialog sits in the top layer, above every z-index. The indicator and the toasts are
@@ -59,8 +61,52 @@ function PilaToasts({
 
 const ICONOS = { success: "✓", info: "i", error: "×", warning: "!" } as const;
 
+/** How far a toast is dragged sideways before letting go of it closes it. */
+export const ARRASTRE_CIERRE_PX = 64;
+
+/**
+ * A toast swiped sideways goes, like the close control. The pointer is captured only once the drag
+ * is clearly sideways: captured at once, a tap on the toast's buttons would lose its click.
+ */
+function alDeslizar(t: Toast) {
+  let inicio: { x: number; y: number; id: number } | null = null;
+  let arrastrando = false;
+  const soltar = (el: HTMLElement) => {
+    inicio = null;
+    arrastrando = false;
+    el.style.removeProperty("transform");
+    el.style.removeProperty("opacity");
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button === 0) inicio = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (!inicio || e.pointerId !== inicio.id) return;
+      const el = e.currentTarget as HTMLElement;
+      const dx = e.clientX - inicio.x;
+      if (!arrastrando) {
+        if (Math.abs(dx) < 10 || Math.abs(dx) < Math.abs(e.clientY - inicio.y)) return;
+        arrastrando = true;
+        el.setPointerCapture?.(e.pointerId);
+      }
+      el.style.transform = `translateX(${dx}px)`;
+      el.style.opacity = String(Math.max(0.2, 1 - Math.abs(dx) / 240));
+    },
+    onPointerUp: (e: PointerEvent) => {
+      if (!inicio || e.pointerId !== inicio.id) return;
+      const lejos = arrastrando && Math.abs(e.clientX - inicio.x) >= ARRASTRE_CIERRE_PX;
+      soltar(e.currentTarget as HTMLElement);
+      if (lejos) cerrarToast(t.id);
+    },
+    onPointerCancel: (e: PointerEvent) => soltar(e.currentTarget as HTMLElement),
+  };
+}
+
 export function Toasts(): JSX.Element {
   const lista = toasts.value;
+  const bajos = lista.filter((t) => POSICIONES_TOAST[t.posicion]?.startsWith("bottom"));
+  usePilaToasts(bajos.reduce((m, t) => Math.max(m, t.id), 0) || undefined, bajos.length);
   return (
     <>
       {POSICIONES_TOAST.map((pos, indice) => {
@@ -73,6 +119,7 @@ export function Toasts(): JSX.Element {
                 key={t.id}
                 class={`toast toast-${t.tipo}${t.acciones ? " toast-con-acciones" : ""}${t.saliendo ? " saliendo" : ""}`}
                 role={t.tipo === "error" || t.tipo === "warning" ? "alert" : "status"}
+                {...alDeslizar(t)}
               >
                 <span class="toast-icono" aria-hidden="true">
                   {ICONOS[t.tipo]}

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  avisar,
   cerrarToast,
   DURACION_TOAST_MS,
   MAX_TOASTS,
   msg,
   POSICIONES_TOAST,
+  retirarAvisos,
   SALIDA_TOAST_MS,
   toasts,
 } from "./toast";
@@ -49,5 +51,25 @@ describe("msg", () => {
   ])("position %i → %s", (pos, nombre) => {
     msg("a", "b", "info", pos);
     expect(POSICIONES_TOAST[toasts.value[0]!.posicion]).toBe(nombre);
+  });
+});
+
+describe("warnings about an operation", () => {
+  const mostrados = () => toasts.value.filter((t) => !t.saliendo).map((t) => t.texto);
+
+  it("go once it succeeds, and a second fault replaces the first; other toasts stay", () => {
+    msg("Funciones", "Correo Enviado", "success");
+    avisar("addCartItem", "Valor", "Debe ingresar una cantidad mayor que 0");
+    avisar("addCartItem", "Valor", "Debe ingresar una cantidad Par");
+    avisar("otra", "Productos", "Problemas al traer los productos");
+    expect(mostrados()).toEqual([
+      "Correo Enviado",
+      "Debe ingresar una cantidad Par",
+      "Problemas al traer los productos",
+    ]);
+    retirarAvisos("addCartItem");
+    expect(mostrados()).toEqual(["Correo Enviado", "Problemas al traer los productos"]);
+    vi.advanceTimersByTime(SALIDA_TOAST_MS);
+    expect(toasts.value).toHaveLength(2);
   });
 });

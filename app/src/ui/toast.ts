@@ -13,6 +13,8 @@ export interface Toast {
   posicion: number;
   saliendo: boolean;
   acciones?: AccionToast[];
+  /** What a warning is about: it is withdrawn once that succeeds (`retirarAvisos`). */
+  sobre?: string;
 }
 
 export const DURACION_TOAST_MS = 6000;
@@ -42,6 +44,7 @@ export function msg(
   tipo: TipoToast,
   id_position = 1,
   acciones?: AccionToast[],
+  sobre?: string,
 ): void {
   const posicion = Number.isInteger(id_position) && POSICIONES_TOAST[id_position] ? id_position : 1;
   const toast: Toast = {
@@ -52,6 +55,7 @@ export function msg(
     posicion,
     saliendo: false,
     ...(acciones?.length ? { acciones } : {}),
+    ...(sobre ? { sobre } : {}),
   };
   let lista = toasts.value;
   const mostrados = lista.filter((t) => !t.saliendo);
@@ -61,6 +65,20 @@ export function msg(
   }
   toasts.value = [...lista, toast];
   setTimeout(() => cerrarToast(toast.id), acciones?.length ? DURACION_TOAST_ACCION_MS : DURACION_TOAST_MS);
+}
+
+/**
+ * A warning about `sobre` (an operation, a request, a field): the warnings raised earlier about the
+ * same thing go first, so that one fault is said once.
+ */
+export function avisar(sobre: string, titulo: string, texto: string, tipo: TipoToast = "warning"): void {
+  retirarAvisos(sobre);
+  msg(titulo, texto, tipo, 1, undefined, sobre);
+}
+
+/** The operation `sobre` succeeded: its warnings no longer hold and go at once. */
+export function retirarAvisos(sobre: string): void {
+  for (const t of toasts.value) if (t.sobre === sobre) cerrarToast(t.id);
 }
 
 /** Fades the toast out, then removes it. */
