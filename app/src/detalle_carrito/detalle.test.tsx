@@ -18,7 +18,7 @@ import { pantallaActual, vista as vistaApp } from "../shell/navegacion";
 import { accesorio as fabricarAccesorio, producto as fabricarProducto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
 import { cargandoVisible } from "../ui/cargando";
-import { toasts } from "../ui/toast";
+import { DURACION_TOAST_MS, toasts } from "../ui/toast";
 import {
   activeSend,
   deleteItemAccesorio,
@@ -346,6 +346,44 @@ describe("detalle_carrito: removal", () => {
     expect(textosToasts()).toEqual(["Aviso: Accesorio Eliminado"]);
     expect(cart_list.value.productos.map((l) => l.accesorios.map((a) => a.id))).toEqual([[7, 8], [], [9]]);
     expect(textoFilas()).toEqual(["100mts", "Curva plana10u.", "Tapa4m.", "6un", "Kit fijación1Caja x10"]);
+  });
+
+  it.each([
+    ["a product", 0],
+    ["an accessory, at its place among its product's", 1],
+    ["an accessory of another product", 4],
+  ])("DESHACER on the removal's toast puts %s back with its quantities", async (_caso, fila) => {
+    vi.useFakeTimers();
+    try {
+      arrancarApp();
+      listaDeEjemplo();
+      vista("detalle_carrito");
+      const antes = structuredClone(cart_list.value.productos);
+      const filasAntes = textoFilas();
+      fireEvent.click(icono(filas()[fila]!, "Eliminar"));
+      fireEvent.click(boton(dialogoEliminar(), "ELIMINAR"));
+      expect(textoFilas()).toHaveLength(filasAntes.length - 1);
+      const t = toasts.value.find((x) => x.texto.endsWith("Eliminado"))!;
+      // The spec's toast keeps its 6 s: the undo lasts as long as it shows.
+      expect(t.duracion).toBe(DURACION_TOAST_MS);
+      fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "DESHACER" })));
+      expect(cart_list.value.productos).toEqual(antes);
+      expect(textoFilas()).toEqual(filasAntes);
+      expect(textosToasts()).toEqual(["Aviso: Se deshizo la eliminación"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("DESHACER leaves alone a line changed again since the removal", () => {
+    arrancarApp();
+    listaDeEjemplo();
+    vista("detalle_carrito");
+    fireEvent.click(icono(filas()[0]!, "Eliminar"));
+    fireEvent.click(boton(dialogoEliminar(), "ELIMINAR"));
+    cambiarLista((l) => ponerCantidadProducto(l, "12", "50"));
+    fireEvent.click(screen.getByRole("button", { name: "DESHACER" }));
+    expect(cart_list.value.productos[0]?.cantidad).toBe("50");
   });
 
   it("CANCELAR closes without removing; a removal with no line does nothing", () => {

@@ -15,7 +15,16 @@ import { abrirCambio, aplicarCambio, crearDialogoCambio } from "../referencias/c
 import { filasDeLista, type TipoLinea } from "../referencias/filas";
 import { textoLineas } from "../referencias/guardado";
 import { cartListJSON } from "../referencias/json";
-import { cambiarLista, cart_list, type Envio, quitarAccesorio, quitarProducto } from "../referencias/lista";
+import {
+  cambiarLista,
+  cart_list,
+  type Envio,
+  lineaDeProducto,
+  quitarAccesorio,
+  quitarProducto,
+  reponerAccesorio,
+  reponerProducto,
+} from "../referencias/lista";
 import { crearDialogosListas } from "../referencias/listasGuardadas";
 import { seleccion, titulo_accesorio } from "../seleccion";
 import { consultar, TEXTO_RESPUESTA_INVALIDA } from "../shell/consulta";
@@ -25,7 +34,7 @@ import { vista } from "../shell/navegacion";
 import { registrarAlMostrar } from "../shell/pantallas";
 import type { Pendiente } from "../sin_senal/cola";
 import { conectarCola, encolarExportacion } from "../sin_senal/exportaciones";
-import { type AccionToast, avisar, msg, retirarAvisos } from "../ui/toast";
+import { type AccionToast, avisar, cerrarToast, msg, retirarAvisos } from "../ui/toast";
 
 export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
 
@@ -128,9 +137,24 @@ export function confirmarEliminar(): void {
   else deleteItemAccesorio(e.id, e.idProducto);
 }
 
+/** The removal's own toast, which carries a way back for as long as it shows. */
+function avisarEliminado(texto: string, deshacer: () => boolean): void {
+  const id = msg("Aviso", texto, "success", 1, [
+    {
+      texto: "DESHACER",
+      breve: true,
+      alPulsar: () => {
+        cerrarToast(id);
+        if (deshacer()) msg("Aviso", "Se deshizo la eliminación", "info");
+      },
+    },
+  ]);
+}
+
 export function deleteItemProducto(id_producto: Id): void {
-  if (!cambiarLista((l) => quitarProducto(l, id_producto))) return;
-  msg("Aviso", "Producto Eliminado", "success");
+  const antes = lineaDeProducto(cart_list.value, id_producto)?.cantidad;
+  if (antes === undefined || !cambiarLista((l) => quitarProducto(l, id_producto))) return;
+  avisarEliminado("Producto Eliminado", () => cambiarLista((l) => reponerProducto(l, id_producto, antes)));
   eliminarAbierto.value = false;
 }
 
@@ -144,8 +168,13 @@ export function deleteItemAccesorio(id_accesorio: Id, id_producto?: Id): void {
   const producto =
     id_producto ??
     (e && e.tipo === 2 && mismoId(e.id, id_accesorio) ? e.idProducto : seleccion.id_prod_sel.value);
-  if (!cambiarLista((l) => quitarAccesorio(l, producto, id_accesorio))) return;
-  msg("Aviso", "Accesorio Eliminado", "success");
+  const accesorios = lineaDeProducto(cart_list.value, producto)?.accesorios ?? [];
+  const indice = accesorios.findIndex((a) => mismoId(a.id, id_accesorio));
+  const linea = accesorios[indice];
+  if (!linea || !cambiarLista((l) => quitarAccesorio(l, producto, id_accesorio))) return;
+  avisarEliminado("Accesorio Eliminado", () =>
+    cambiarLista((l) => reponerAccesorio(l, producto, indice, linea)),
+  );
   eliminarAbierto.value = false;
 }
 

@@ -154,6 +154,30 @@ export function quitarProducto(lista: CartList, producto: Id): boolean {
   return true;
 }
 
+/** Undoing a removal: the line gets back its quantity, unless it was given another meanwhile. */
+export function reponerProducto(lista: CartList, producto: Id, cantidad: LineaProducto["cantidad"]): boolean {
+  const linea = lineaDeProducto(lista, producto);
+  if (linea?.cantidad !== 0) return false;
+  linea.cantidad = cantidad;
+  return true;
+}
+
+/**
+ * Undoing an accessory's removal: the line goes back at the place it had among the product's
+ * accessory lines, unless the accessory was added to it again meanwhile.
+ */
+export function reponerAccesorio(
+  lista: CartList,
+  producto: Id,
+  indice: number,
+  accesorio: LineaAccesorio,
+): boolean {
+  const linea = lineaDeProducto(lista, producto);
+  if (!linea || lineaDeAccesorio(linea, accesorio.id)) return false;
+  linea.accesorios.splice(Math.min(indice, linea.accesorios.length), 0, { ...accesorio });
+  return true;
+}
+
 /**
  * Removes one accessory line, under the product line the row was shown with. The same accessory
  * under other products is a separate choice of the user and stays.

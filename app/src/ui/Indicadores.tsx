@@ -151,7 +151,7 @@ export function Toasts(): JSX.Element {
                 >
                   ×
                 </button>
-                <span class="toast-cuenta" />
+                <span class="toast-cuenta" style={{ animationDuration: `${t.duracion}ms` }} />
               </div>
             ))}
           </PilaToasts>

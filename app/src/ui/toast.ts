@@ -2,8 +2,13 @@ import { signal } from "@preact/signals";
 
 export type TipoToast = "success" | "info" | "error" | "warning";
 
-/** A link or a button in a toast: a way to act on what the toast reports. */
-export type AccionToast = { texto: string; href: string } | { texto: string; alPulsar: () => void };
+/**
+ * A link or a button in a toast: a way to act on what the toast reports. A toast with an action
+ * stays longer, unless every action is `breve`: one that only makes sense while the toast's own
+ * moment lasts (an undo).
+ */
+export type AccionToast =
+  { texto: string; href: string } | { texto: string; alPulsar: () => void; breve?: boolean };
 
 export interface Toast {
   id: number;
@@ -12,6 +17,8 @@ export interface Toast {
   tipo: TipoToast;
   posicion: number;
   saliendo: boolean;
+  /** How long it shows, in ms; its countdown bar runs as long. */
+  duracion: number;
   acciones?: AccionToast[];
   /** What a warning is about: it is withdrawn once that succeeds (`retirarAvisos`). */
   sobre?: string;
@@ -45,7 +52,8 @@ export function msg(
   id_position = 1,
   acciones?: AccionToast[],
   sobre?: string,
-): void {
+): number {
+  const largo = acciones?.some((a) => !("alPulsar" in a) || !a.breve) === true;
   const posicion = Number.isInteger(id_position) && POSICIONES_TOAST[id_position] ? id_position : 1;
   const toast: Toast = {
     id: siguiente++,
@@ -54,6 +62,7 @@ export function msg(
     tipo: TIPOS.includes(tipo) ? tipo : "info",
     posicion,
     saliendo: false,
+    duracion: largo ? DURACION_TOAST_ACCION_MS : DURACION_TOAST_MS,
     ...(acciones?.length ? { acciones } : {}),
     ...(sobre ? { sobre } : {}),
   };
@@ -64,7 +73,8 @@ export function msg(
     lista = lista.filter((t) => t.id !== masViejo);
   }
   toasts.value = [...lista, toast];
-  setTimeout(() => cerrarToast(toast.id), acciones?.length ? DURACION_TOAST_ACCION_MS : DURACION_TOAST_MS);
+  setTimeout(() => cerrarToast(toast.id), toast.duracion);
+  return toast.id;
 }
 
 /**
