@@ -61,6 +61,8 @@ export function arrancar(win: Window = window): void {
   // so one drawn before shows it on arrival. The module (and its schema library) is out of the first load.
   void import("./referencias/persistencia")
     .then((m) => m.iniciarPersistencia())
+    .then(() => import("./referencias/listasGuardadas"))
+    .then((m) => m.restaurarListaAbierta())
     .catch((e: unknown) => console.warn("[lista] no se pudo restaurar", e));
   const alCargar = () => {
     init("home", "none");

@@ -45,13 +45,14 @@ function lineas(...cantidades: string[]) {
   });
 }
 
-/** "Guardar lista" on the detail screen, under `nombre`. */
-async function guardarComo(nombre: string) {
+/** "Guardar lista" on the detail screen, under `nombre` (with `como`, the prompt's other button). */
+async function guardarComo(nombre: string, como: "Guardar" | "Guardar como nueva" = "Guardar") {
   fireEvent.click(boton(pantalla("detalle_carrito"), "Guardar lista"));
   const d = dialogo("detalle-nombre");
-  expect(d.open).toBe(true);
+  // The prompt opens once the index of saved lists has been read.
+  await waitFor(() => expect(d.open).toBe(true));
   fireEvent.input(within(d).getByLabelText(/Nombre de la obra/), { target: { value: nombre } });
-  fireEvent.click(boton(d, "Guardar"));
+  fireEvent.click(boton(d, como));
   await esperarRespuestas();
 }
 
@@ -74,7 +75,7 @@ describe("lists by job", () => {
 
     await guardarComo("Obra Los Aromos");
     lineas("1");
-    await guardarComo("Casa Pérez");
+    await guardarComo("Casa Pérez", "Guardar como nueva");
     expect(listasGuardadas.value.map((l) => [l.nombre, l.lineas])).toEqual([
       ["Casa Pérez", 3],
       ["Obra Los Aromos", 3],
@@ -112,6 +113,7 @@ describe("lists by job", () => {
 
     fireEvent.click(boton(pantalla("detalle_carrito"), "Nueva lista"));
     fireEvent.click(boton(d, "Guardar y vaciar"));
+    await waitFor(() => expect(dialogo("detalle-nombre").open).toBe(true));
     fireEvent.input(within(dialogo("detalle-nombre")).getByRole("textbox"), { target: { value: "Bodega" } });
     fireEvent.click(boton(dialogo("detalle-nombre"), "Guardar"));
     await esperarRespuestas();
@@ -207,5 +209,59 @@ describe("lists by job", () => {
     vista("detalle_carrito");
     await guardarComo("Nueva");
     expect(listasGuardadas.value.map((l) => l.nombre)).toEqual(["Nueva", "Antigua"]);
+  });
+
+  it("knows the saved list it is: save, reopen, change, save again leaves one entry", async () => {
+    arrancarApp();
+    lineas("5");
+    vista("detalle_carrito");
+    await guardarComo("Obra Calle Mayor 12");
+    // Unchanged since saved: nothing to save, and Nueva lista empties at once.
+    fireEvent.click(boton(pantalla("detalle_carrito"), "Guardar lista"));
+    expect(textosToasts()).toContain(
+      "Mis listas: La lista «Obra Calle Mayor 12» ya está guardada, sin cambios.",
+    );
+    expect(dialogo("detalle-nombre").open).toBe(false);
+
+    vista("mis_listas");
+    await esperarRespuestas();
+    // Opening the list that is open asks nothing.
+    fireEvent.click(boton(pantalla("mis_listas"), "Abrir Obra Calle Mayor 12"));
+    expect(dialogo("mis-listas-confirmacion").open).toBe(false);
+    await esperarRespuestas();
+    act(() => lineas("5", "8"));
+
+    fireEvent.click(boton(pantalla("detalle_carrito"), "Guardar lista"));
+    const nombre = within(dialogo("detalle-nombre")).getByRole("textbox") as HTMLInputElement;
+    expect(nombre.value).toBe("Obra Calle Mayor 12");
+    fireEvent.click(boton(dialogo("detalle-nombre"), "Guardar"));
+    await esperarRespuestas();
+    expect(listasGuardadas.value.map((l) => [l.nombre, l.lineas])).toEqual([["Obra Calle Mayor 12", 2]]);
+    const id = listasGuardadas.value[0]?.id ?? "";
+    expect(datos.get(claveLista(id))).toBe(textoLineas(cart_list.value.productos));
+  });
+
+  it.each([
+    ["Reemplazarla", [["obra a", 2]]],
+    ["Cambiar el nombre", [["Obra A", 1]]],
+  ])("a new list under a name already used asks first: %s", async (opcion, esperado) => {
+    arrancarApp();
+    lineas("5");
+    vista("detalle_carrito");
+    await guardarComo("Obra A");
+    // Saved as it is: Nueva lista empties it without asking.
+    fireEvent.click(boton(pantalla("detalle_carrito"), "Nueva lista"));
+    expect(cart_list.value.productos).toEqual([]);
+    act(() => lineas("1", "2"));
+    await guardarComo("obra a");
+    const d = dialogo("detalle-confirmacion");
+    expect(d.textContent).toContain("Ya hay una lista guardada con el nombre «Obra A».");
+    fireEvent.click(boton(d, opcion));
+    await esperarRespuestas();
+    expect(listasGuardadas.value.map((l) => [l.nombre, l.lineas])).toEqual(esperado);
+    if (opcion === "Cambiar el nombre") {
+      const campo = within(dialogo("detalle-nombre")).getByRole("textbox") as HTMLInputElement;
+      expect([dialogo("detalle-nombre").open, campo.value]).toEqual([true, "obra a"]);
+    }
   });
 });

@@ -67,6 +67,17 @@ export function DialogosListasVista({ d }: { d: DialogosListas }): JSX.Element {
             >
               Cancelar
             </button>
+            {d.nombre.comoNueva.value ? (
+              <button
+                type="button"
+                class="boton boton-secundario"
+                onClick={() => {
+                  if (!aceptarNombre(d, true)) document.getElementById(idCampo)?.focus();
+                }}
+              >
+                Guardar como nueva
+              </button>
+            ) : null}
             <button type="submit" class="boton">
               Guardar
             </button>

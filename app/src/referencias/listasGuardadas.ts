@@ -1,4 +1,4 @@
-import { type Signal, signal } from "@preact/signals";
+import { computed, type Signal, signal } from "@preact/signals";
 import * as v from "valibot";
 import { borrar, guardar, leer } from "../plataforma";
 import { vista } from "../shell/navegacion";
@@ -13,6 +13,8 @@ import { guardarRegistros } from "./persistencia";
 
 export const CLAVE_INDICE = "kmx.listas";
 export const CLAVE_INDICE_APARTADO = "kmx.listas.apartado";
+/** Which saved list the current one was opened from or last saved as. */
+export const CLAVE_ABIERTA = "kmx.listas.abierta";
 export const claveLista = (id: string) => `kmx.listas.${id}`;
 
 export const TITULO = "Mis listas";
@@ -40,6 +42,49 @@ const esquemaIndice = v.strictObject({
 
 /** The saved lists, newest first. */
 export const listasGuardadas = signal<ListaGuardada[]>([]);
+
+/**
+ * The saved list the current one came from (opened or last saved as), with the lines it had then
+ * in their kept form: what tells whether the current list changed since.
+ */
+export const listaAbierta = signal<{ id: string; texto: string } | null>(null);
+
+/** The saved list the current one is, while it is still in the index. */
+export const guardadaAbierta = computed(() => {
+  const a = listaAbierta.value;
+  return a ? (listasGuardadas.value.find((l) => l.id === a.id) ?? null) : null;
+});
+
+/** Whether the current list holds nothing that a saved list does not hold as it is. */
+export const sinCambios = computed(() => {
+  const a = listaAbierta.value;
+  return lineasEnLista.value === 0 || (a !== null && textoLineas(cart_list.value.productos) === a.texto);
+});
+
+function recordarAbierta(id: string | null, texto = ""): void {
+  listaAbierta.value = id === null ? null : { id, texto };
+  const escrito = id === null ? borrar(CLAVE_ABIERTA) : guardar(CLAVE_ABIERTA, id);
+  escrito.catch((e: unknown) => console.warn("[listas] no se pudo anotar la lista abierta", e));
+}
+
+/**
+ * At start-up, after the current list came back: which saved list it is, compared with that list's
+ * lines as kept. A saved list since deleted or unreadable leaves the current list a new one.
+ */
+export async function restaurarListaAbierta(): Promise<void> {
+  try {
+    const id = await leer(CLAVE_ABIERTA);
+    if (id === null || !/^[0-9a-z]{1,32}$/.test(id)) return;
+    const texto = await leer(claveLista(id));
+    const lineasGuardadas = texto === null ? null : leerLineas(texto);
+    if (!lineasGuardadas) return;
+    listaAbierta.value = { id, texto: textoLineas(lineasGuardadas) };
+    // Its name is what "Guardar lista" proposes.
+    await cargarListas();
+  } catch (e) {
+    console.warn("[listas] no se pudo leer la lista abierta", e);
+  }
+}
 
 const textoIndice = (listas: ListaGuardada[]) => JSON.stringify({ v: 1, listas });
 
@@ -84,30 +129,44 @@ const nuevoId = () => `${Date.now().toString(36)}${Math.random().toString(36).sl
 const textoSinEspacio = (nombre: string) =>
   `No se pudo guardar «${nombre}» en este equipo: no queda espacio o no hay permiso. La lista actual sigue abierta.`;
 
-/** Saves a copy of the current list's lines under `nombre`; false when the device refused it. */
-export async function guardarListaActual(nombre: string, ahora = new Date()): Promise<boolean> {
+/**
+ * Saves a copy of the current list's lines under `nombre`: as a new saved list, or over the one
+ * `sobre` names (it keeps its place in nothing but its id: it moves to the top as the newest). False
+ * when the device refused it.
+ */
+export async function guardarListaActual(
+  nombre: string,
+  ahora = new Date(),
+  sobre?: string,
+): Promise<boolean> {
   if (!indiceLeido) await cargarListas();
   if (!indiceLeido) return false;
   const productos = cart_list.peek().productos;
+  const anterior = sobre ? listasGuardadas.peek().find((l) => l.id === sobre) : undefined;
   const lista: ListaGuardada = {
-    id: nuevoId(),
+    id: anterior?.id ?? nuevoId(),
     nombre,
     fecha: ahora.toISOString(),
     lineas: cuentaLineas(productos),
   };
-  const indice = [lista, ...listasGuardadas.peek()];
+  const indice = [lista, ...listasGuardadas.peek().filter((l) => l.id !== lista.id)];
+  const texto = textoLineas(productos);
+  const textoAnterior = anterior ? await leer(claveLista(anterior.id)).catch(() => null) : null;
   try {
-    await guardar(claveLista(lista.id), textoLineas(productos));
+    await guardar(claveLista(lista.id), texto);
     await guardarRegistros(productos);
     await guardar(CLAVE_INDICE, textoIndice(indice));
   } catch (e) {
     console.warn("[listas] no se pudo guardar", e);
-    // A list written without its index entry would take room that nothing shows.
-    await borrar(claveLista(lista.id)).catch(() => {});
+    // A list written without its index entry would take room that nothing shows; one saved over
+    // gets its lines back.
+    if (textoAnterior !== null) await guardar(claveLista(lista.id), textoAnterior).catch(() => {});
+    else await borrar(claveLista(lista.id)).catch(() => {});
     msg(TITULO, textoSinEspacio(nombre), "warning");
     return false;
   }
   listasGuardadas.value = indice;
+  recordarAbierta(lista.id, texto);
   msg(TITULO, `Lista «${nombre}» guardada`, "success");
   return true;
 }
@@ -131,6 +190,7 @@ export async function abrirListaGuardada(id: string): Promise<boolean> {
   cambiarLista((l) => {
     l.productos = abiertas;
   });
+  recordarAbierta(id, textoLineas(abiertas));
   msg(TITULO, `Lista «${lista.nombre}» abierta`, "success");
   vista("detalle_carrito");
   return true;
@@ -157,6 +217,7 @@ export async function eliminarLista(id: string): Promise<boolean> {
   const lista = listasGuardadas.peek().find((l) => l.id === id);
   if (!lista) return false;
   if (!(await escribirIndice(listasGuardadas.peek().filter((l) => l.id !== id)))) return false;
+  if (listaAbierta.peek()?.id === id) recordarAbierta(null);
   await borrar(claveLista(id)).catch((e: unknown) => console.warn("[listas] no se pudo borrar", e));
   msg(TITULO, `Lista «${lista.nombre}» eliminada`, "success");
   return true;
@@ -167,6 +228,7 @@ export function vaciarListaActual(): void {
   cambiarLista((l) => {
     l.productos = [];
   });
+  recordarAbierta(null);
   msg("Mi lista", "Lista vacía: puede empezar una nueva", "success");
 }
 
@@ -186,6 +248,8 @@ export interface DialogosListas {
     titulo: Signal<string>;
     valor: Signal<string>;
     aceptar: Signal<(nombre: string) => void>;
+    /** "Guardar como nueva", offered when the prompt saves over a list that was opened. */
+    comoNueva: Signal<((nombre: string) => void) | null>;
   };
 }
 
@@ -193,7 +257,13 @@ export function crearDialogosListas(prefijo: string): DialogosListas {
   return {
     prefijo,
     confirmacion: { abierto: signal(false), texto: signal(""), opciones: signal([]) },
-    nombre: { abierto: signal(false), titulo: signal(""), valor: signal(""), aceptar: signal(() => {}) },
+    nombre: {
+      abierto: signal(false),
+      titulo: signal(""),
+      valor: signal(""),
+      aceptar: signal(() => {}),
+      comoNueva: signal(null),
+    },
   };
 }
 
@@ -218,15 +288,20 @@ export function pedirNombre(
   titulo: string,
   inicial: string,
   aceptar: (nombre: string) => void,
+  comoNueva: ((nombre: string) => void) | null = null,
 ): void {
   d.nombre.titulo.value = titulo;
   d.nombre.valor.value = inicial;
   d.nombre.aceptar.value = aceptar;
+  d.nombre.comoNueva.value = comoNueva;
   d.nombre.abierto.value = true;
 }
 
-/** "Guardar" of the name prompt: an empty name is refused with the cursor left in the field. */
-export function aceptarNombre(d: DialogosListas): boolean {
+/**
+ * "Guardar" of the name prompt (or, with `comoNueva`, "Guardar como nueva"): an empty name is refused
+ * with the cursor left in the field.
+ */
+export function aceptarNombre(d: DialogosListas, comoNueva = false): boolean {
   const nombre = d.nombre.valor.value.trim().slice(0, MAX_NOMBRE);
   if (nombre === "") {
     avisar(`${d.prefijo}-nombre`, TITULO, "Debe ingresar un nombre para la lista");
@@ -234,23 +309,69 @@ export function aceptarNombre(d: DialogosListas): boolean {
   }
   retirarAvisos(`${d.prefijo}-nombre`);
   d.nombre.abierto.value = false;
-  d.nombre.aceptar.value(nombre);
+  (comoNueva ? (d.nombre.comoNueva.value ?? d.nombre.aceptar.value) : d.nombre.aceptar.value)(nombre);
   return true;
 }
 
 export const lineas = (n: number) => `${n} ${n === 1 ? "línea" : "líneas"}`;
 
-/** "Guardar lista": asks for a job name, then saves. `despues` runs once it was saved. */
-export function pedirGuardar(d: DialogosListas, despues?: () => void): void {
+/**
+ * Saves under `nombre`, over the list `sobre` names or as a new one. A name another saved list
+ * already has asks first: replace that list, or go back to the name.
+ */
+function guardarConNombre(
+  d: DialogosListas,
+  nombre: string,
+  sobre: string | null,
+  despues?: () => void,
+): void {
+  const guardarSobre = (id: string | null) =>
+    void guardarListaActual(nombre, new Date(), id ?? undefined).then((ok) => {
+      if (ok) despues?.();
+    });
+  const clave = nombre.toLocaleLowerCase("es");
+  const otra = listasGuardadas
+    .peek()
+    .find((l) => l.id !== sobre && l.nombre.toLocaleLowerCase("es") === clave);
+  if (!otra) {
+    guardarSobre(sobre);
+    return;
+  }
+  confirmar(d, `Ya hay una lista guardada con el nombre «${otra.nombre}».`, [
+    { texto: "Reemplazarla", accion: () => guardarSobre(otra.id), peligro: true },
+    { texto: "Cambiar el nombre", accion: () => pedirGuardar(d, despues, nombre) },
+  ]);
+}
+
+/**
+ * "Guardar lista": asks for a job name, then saves. A list opened from a saved one (or saved before)
+ * proposes that name and saves over it, with "Guardar como nueva" beside; one unchanged since has
+ * nothing to save. `despues` runs once it was saved.
+ */
+export function pedirGuardar(d: DialogosListas, despues?: () => void, propuesto?: string): void {
   if (lineasEnLista.peek() === 0) {
     msg(TITULO, "La lista está vacía: no hay nada que guardar.", "info");
     return;
   }
-  pedirNombre(d, "Guardar lista", "", (nombre) => {
-    void guardarListaActual(nombre).then((ok) => {
-      if (ok) despues?.();
-    });
-  });
+  const abierta = guardadaAbierta.peek();
+  if (abierta && sinCambios.peek()) {
+    msg(TITULO, `La lista «${abierta.nombre}» ya está guardada, sin cambios.`, "info");
+    despues?.();
+    return;
+  }
+  const preguntar = () => {
+    const sobre = guardadaAbierta.peek();
+    pedirNombre(
+      d,
+      "Guardar lista",
+      propuesto ?? sobre?.nombre ?? "",
+      (nombre) => guardarConNombre(d, nombre, sobre?.id ?? null, despues),
+      sobre ? (nombre) => guardarConNombre(d, nombre, null, despues) : null,
+    );
+  };
+  // The prompt compares with the names already used, so the index is read first.
+  if (indiceLeido) preguntar();
+  else void cargarListas().then(preguntar);
 }
 
 /**
@@ -265,7 +386,8 @@ export function reemplazarLista(
   reemplazar: () => void,
 ): void {
   const n = lineasEnLista.peek();
-  if (n === 0) {
+  // Nothing to lose: an empty list, or one that a saved list holds as it is.
+  if (n === 0 || (sinCambios.peek() && guardadaAbierta.peek())) {
     reemplazar();
     return;
   }
@@ -293,4 +415,5 @@ export function pedirNuevaLista(d: DialogosListas): void {
 export function reiniciarListas(): void {
   indiceLeido = false;
   listasGuardadas.value = [];
+  listaAbierta.value = null;
 }
