@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -40,6 +40,9 @@ async function esperar(url: string, proceso: ChildProcess, salida: () => string)
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const puerto = await puertoLibre();
   const datos = mkdtempSync(join(tmpdir(), "kmx-e2e-"));
+  // A copy of the demo media, so that a test can change a picture on the server.
+  const medios = join(datos, "media");
+  cpSync(join(raiz, "server/catalogo/media"), medios, { recursive: true });
   let registro = "";
   const proceso = spawn(join(raiz, "node_modules/.bin/tsx"), ["server/src/server.ts"], {
     cwd: raiz,
@@ -48,6 +51,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       HOST: "127.0.0.1",
       PORT: String(puerto),
       DATA_DIR: datos,
+      MEDIA_DIR: medios,
       LOG_LEVEL: "warn",
       // Every worker's browser comes from this one address: the per-client export limits, meant for
       // one device, would refuse exports of parallel tests now and then.
@@ -62,6 +66,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await esperar(`${base}/`, proceso, () => registro);
   process.env.E2E_BASE_URL = base;
   process.env.E2E_DATA_DIR = datos;
+  process.env.E2E_MEDIA_DIR = medios;
   return async () => {
     proceso.kill("SIGTERM");
     await new Promise((r) => (proceso.exitCode !== null ? r(null) : proceso.once("exit", r)));

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, imagenesCargadas, quitarErroresDeRed, test } from "./fixtures";
@@ -87,6 +87,49 @@ test.describe("without signal", () => {
     await page.getByRole("button", { name: /BANDEJAS/ }).click();
     await expect(page.locator("#subcategoria .tile").first()).toBeVisible();
     await expect(aviso(page, "subcategoria")).toHaveCount(0);
+    quitarErroresDeRed(erroresConsola);
+  });
+
+  test("a picture changed on the server shows at the next visit with signal; without, the kept one", async ({
+    page,
+    context,
+    erroresConsola,
+  }) => {
+    // "Bandeja de escalera" is no other test's: its one picture can change under this test alone.
+    const archivo = join(
+      String(process.env.E2E_MEDIA_DIR),
+      "images/productos/referencia/bandeja-de-escalera-300x100.svg",
+    );
+    const original = readFileSync(archivo, "utf8");
+    const foto = page.locator('#lista-productos img[src*="referencia/bandeja-de-escalera-300x100.svg"]');
+    const ancho = async () => {
+      await imagenesCargadas(page, "#lista-productos");
+      return foto.evaluate((i) => (i as HTMLImageElement).naturalWidth);
+    };
+    const visitar = async () => {
+      await page.goto("/");
+      await page.getByRole("button", { name: /BANDEJAS/ }).click();
+      await page.locator("#subcategoria .tile", { hasText: "Bandeja de escalera" }).click();
+      await expect(foto).toBeVisible();
+    };
+    try {
+      await abrirConTrabajador(page);
+      await visitar();
+      expect(await ancho()).toBe(600);
+      await esperarGuardada(page, "/producto/ver_registros?id_subcategoria=");
+
+      writeFileSync(archivo, original.replace('width="600" height="400"', 'width="300" height="200"'));
+      await visitar();
+      await expect.poll(ancho).toBe(300);
+
+      await context.setOffline(true);
+      await visitar();
+      await expect(aviso(page, "productos_accesorios")).toHaveText(BANNER);
+      expect(await ancho()).toBe(300);
+    } finally {
+      writeFileSync(archivo, original);
+      await context.setOffline(false);
+    }
     quitarErroresDeRed(erroresConsola);
   });
 

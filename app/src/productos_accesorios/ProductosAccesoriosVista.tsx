@@ -16,8 +16,10 @@ import { abrirMedida } from "./calculadora";
 import {
   addCartItem,
   agregado,
+  articuloDe,
   cantProdSel,
   dialogoAgregado,
+  enLista,
   irAccesoriosDesdeAgregado,
   irDetalleDesdeAgregado,
   minMultiploCantP,
@@ -320,6 +322,11 @@ function PanelCantidad(): JSX.Element {
         <br />
         Unidad mínima es <TextoRico html={p?.minimo ?? ""} />
       </p>
+      {enLista.value ? (
+        <p id="en-lista" class="cantidad-en-lista">
+          En su lista: {enLista.value.cantidad} <TextoRico html={enLista.value.unidad} />
+        </p>
+      ) : null}
       <div class="fila-cantidad">
         <CampoCantidad id="cant-prod-sel" clase="campo-cantidad" valor={cantProdSel} />
         <TextoRico class="unidad-cantidad" html={p?.unidad ?? ""} />
@@ -443,6 +450,12 @@ function DialogoAgregado(): JSX.Element {
       <p id="agregado-detalle" class="agregado-detalle">
         {a.cantidad} <TextoRico html={a.unidad} /> de Bandeja <TextoRico html={tituloSubcategoria.value} />
       </p>
+      {a.reemplazo ? (
+        <p id="agregado-reemplazo" class="agregado-reemplazo">
+          Reemplaza {articuloDe(a.reemplazo.unidad)} {a.reemplazo.cantidad}{" "}
+          <TextoRico html={a.reemplazo.unidad} /> que tenía
+        </p>
+      ) : null}
       <p class="agregado-texto">¿Desea agregar accesorios para la bandeja seleccionada?</p>
       <button type="button" class="boton agregado-boton" onClick={irAccesoriosDesdeAgregado}>
         AGREGAR ACCESORIOS

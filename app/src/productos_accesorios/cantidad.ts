@@ -1,13 +1,21 @@
-import { batch, signal } from "@preact/signals";
+import { batch, computed, signal } from "@preact/signals";
 import { type Id, type ProductoLeido as Producto, unidadCantidadProducto } from "contract";
 import { prodSelectReg } from "../catalogo/cache";
 import { imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero } from "../catalogo/numeros";
-import { abrirLineaProducto, cambiarLista, ponerCantidadProducto } from "../referencias/lista";
+import {
+  abrirLineaProducto,
+  cambiarLista,
+  cart_list,
+  lineaDeProducto,
+  muestraFilaProducto,
+  ponerCantidadProducto,
+} from "../referencias/lista";
 import { seleccion } from "../seleccion";
 import { enfocarCampo } from "../shell/entrada";
+import { mostrarEnVista } from "../shell/enVista";
 import { vista } from "../shell/navegacion";
-import { msg } from "../ui/toast";
+import { avisar, msg, retirarAvisos } from "../ui/toast";
 import { dialogoSoloAccesorios } from "./lista";
 import { steps } from "./panel";
 
@@ -35,8 +43,32 @@ export interface ProductoCantidad {
   minimo: string;
 }
 export const productoCantidad = signal<ProductoCantidad | null>(null);
-/** The added dialog: the quantity as typed and the product's unit word. */
-export const agregado = signal({ cantidad: "", unidad: "" });
+/** A quantity with its unit word: "10" and "Metros". */
+export interface Cantidad {
+  cantidad: string;
+  unidad: string;
+}
+
+/**
+ * The added dialog: the quantity as typed and the product's unit word; `reemplazo`, what the line
+ * held before, when adding replaced it.
+ */
+export const agregado = signal<Cantidad & { reemplazo?: Cantidad }>({ cantidad: "", unidad: "" });
+
+/**
+ * What the list already holds of the selected product; null when it holds none. The quantity typed
+ * replaces it, not adds to it: the user is told so before and after.
+ */
+export const enLista = computed((): Cantidad | null => {
+  const p = reg_productos_sel.value;
+  const linea = p ? lineaDeProducto(cart_list.value, p.id) : undefined;
+  return p && linea && muestraFilaProducto(linea)
+    ? { cantidad: String(linea.cantidad), unidad: p.unidad_medida }
+    : null;
+});
+
+/** The article of "Reemplaza los 10 Metros que tenía": "las" for the units. */
+export const articuloDe = (unidad: string) => (/^\s*unidad/i.test(unidad) ? "las" : "los");
 
 export const dialogoAgregado = signal(false);
 
@@ -80,6 +112,8 @@ export function productoSeleccionado(id: Id): void {
     minMultiploCantP.value = String(p.unidad_multiple);
     steps(3);
   });
+  // The list above may have been scrolled far down: panel 3 takes its place, at the screen's top.
+  mostrarEnVista("panel-cantidad");
 }
 
 export function addCartItem(): void {
@@ -87,12 +121,12 @@ export function addCartItem(): void {
   const cantidad = cantProdSel.value;
   const n = aNumero(cantidad);
   if (!(n > 0)) {
-    msg("Valor", "Debe ingresar una cantidad mayor que 0", "warning");
+    avisar("addCartItem", "Valor", "Debe ingresar una cantidad mayor que 0");
     enfocarCampo("cant-prod-sel");
     return;
   }
   if (aNumero(minMultiploCantP.value) === 2 && n % 2 !== 0) {
-    msg("Valor", "Debe ingresar una cantidad Par", "warning");
+    avisar("addCartItem", "Valor", "Debe ingresar una cantidad Par");
     enfocarCampo("cant-prod-sel");
     return;
   }
@@ -101,8 +135,14 @@ export function addCartItem(): void {
     sinProducto(id);
     return;
   }
+  const antes = enLista.peek();
+  retirarAvisos("addCartItem");
   cambiarLista((l) => ponerCantidadProducto(l, id, cantidad));
-  agregado.value = { cantidad, unidad: p.unidad_medida };
+  agregado.value = {
+    cantidad,
+    unidad: p.unidad_medida,
+    ...(antes !== null && antes.cantidad !== cantidad ? { reemplazo: antes } : {}),
+  };
   dialogoAgregado.value = true;
 }
 

@@ -538,6 +538,43 @@ describe("quantity entry", () => {
     ]);
   });
 
+  it.each([
+    ["no line yet", null, "6", null, null],
+    ["a line of 10", "10", "6", "En su lista: 10 Metros", "Reemplaza los 10 Metros que tenía"],
+    ["the same quantity again", "10", "10", "En su lista: 10 Metros", null],
+    ["a line the picker opened (0)", 0, "6", null, null],
+    ["a line of units", "3", "4", "En su lista: 3 Unidades", "Reemplaza las 3 Unidades que tenía"],
+  ] as const)(
+    "%s: quantity entry and the added dialog say what is replaced",
+    async (_caso, antes, cantidad, enLista, reemplazo) => {
+      const unidad = reemplazo?.includes("Unidades") || enLista?.includes("Unidades") ? "Unidades" : "Metros";
+      await entrar([prod(1, { unidad_medida: unidad })]);
+      if (antes !== null) cambiarLista((l) => l.productos.push({ id: "1", cantidad: antes, accesorios: [] }));
+      fireEvent.click(filas()[0]!);
+      await esperarRespuestas();
+      expect($("#en-lista")?.textContent ?? null).toBe(enLista);
+      escribir(cantidad);
+      agregar();
+      await esperarRespuestas();
+      // The spec's texts stay as they are; the replaced quantity is one line more.
+      expect($("#agregado-detalle").textContent).toBe(`${cantidad} ${unidad} de Bandeja Bandeja perforada`);
+      expect($("#agregado-reemplazo")?.textContent ?? null).toBe(reemplazo);
+      expect(cart_list.value.productos).toEqual([{ id: "1", cantidad, accesorios: [] }]);
+      expect($("#en-lista")?.textContent).toBe(`En su lista: ${cantidad} ${unidad}`);
+    },
+  );
+
+  it("a warning about the quantity goes once the product is added", async () => {
+    await entrar([prod(1, { unidad_multiple: 2 })]);
+    fireEvent.click(filas()[0]!);
+    escribir("3");
+    agregar();
+    expect(textosToasts()).toEqual(["Valor: Debe ingresar una cantidad Par"]);
+    escribir("4");
+    agregar();
+    expect(textosToasts()).toEqual([]);
+  });
+
   it("the field keeps its text when another product is chosen on a later visit", async () => {
     await entrar([prod(1), prod(2)]);
     fireEvent.click(filas()[0]!);

@@ -9,7 +9,10 @@ export function diasDeAjuste(texto: string | undefined): number {
   return texto !== undefined && texto.trim() !== "" && Number.isFinite(n) && n > 0 ? n : DIAS_POR_DEFECTO;
 }
 
-/** The catalogue's picture folders: kept cache-first, looked up without the `u` token. */
+/**
+ * The catalogue's picture folders: kept for use without signal, looked up without the `u` token; with
+ * signal the network answers (see pwa.ts).
+ */
 export const CARPETAS_IMAGENES = [
   "/images/subcategoria/",
   "/images/productos/",
@@ -25,6 +28,11 @@ export const CARPETAS_IMAGENES = [
 export function patronCarpetas(carpetas: readonly string[]): RegExp {
   const nombres = carpetas.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")).join("|");
   return new RegExp(`^https?://[^/]+(?:${nombres})`);
+}
+
+/** `patron` for addresses that carry the `u` token (a picture the app asks to be fetched afresh). */
+export function conToken(patron: RegExp): RegExp {
+  return new RegExp(`${patron.source}[^?#]*\\?(?:[^#]*&)?u=`);
 }
 
 /** The technical data sheets and specifications. */

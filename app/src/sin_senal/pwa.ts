@@ -6,10 +6,18 @@ import {
   CACHE_PAGINAS,
   CARPETAS_DOCUMENTOS,
   CARPETAS_IMAGENES,
+  conToken,
   patronCarpetas,
 } from "./ajustes.ts";
 
 const DIA_S = 86_400;
+
+/**
+ * How long a picture asked for afresh may take before the copy kept stands in: the app's own
+ * request time-out. A document a user opens waits less: a kept datasheet beats a long wait.
+ */
+const ESPERA_IMAGEN_S = 10;
+const ESPERA_DOCUMENTO_S = 4;
 
 // Written into the worker as source text: it must not reach for anything outside itself.
 const sinToken = {
@@ -56,16 +64,25 @@ export function trabajadorSinSenal(dias: number) {
       ],
       // Navigations go to the network first (a new build is taken at once when there is signal).
       navigateFallback: null,
+      // With signal the network answers, and what it answers is kept; the kept copy answers only
+      // when the network fails (no signal, or no answer in time). A picture or a datasheet the maker
+      // corrects is so seen at the next visit. Pictures with the `u` token are the ones the app asks
+      // to be fetched afresh on every visit; the others may show the kept copy while it is renewed.
       runtimeCaching: [
         {
+          urlPattern: conToken(patronCarpetas(CARPETAS_IMAGENES)),
+          handler: "NetworkFirst",
+          options: { ...guardados(CACHE_IMAGENES), networkTimeoutSeconds: ESPERA_IMAGEN_S },
+        },
+        {
           urlPattern: patronCarpetas(CARPETAS_IMAGENES),
-          handler: "CacheFirst",
+          handler: "StaleWhileRevalidate",
           options: guardados(CACHE_IMAGENES),
         },
         {
           urlPattern: patronCarpetas(CARPETAS_DOCUMENTOS),
-          handler: "CacheFirst",
-          options: guardados(CACHE_DOCUMENTOS),
+          handler: "NetworkFirst",
+          options: { ...guardados(CACHE_DOCUMENTOS), networkTimeoutSeconds: ESPERA_DOCUMENTO_S },
         },
         {
           urlPattern: ({ request }) => request.mode === "navigate",
