@@ -18,6 +18,16 @@ describe("the list's schema and its reader agree", () => {
     ["contact members a PDF does not carry", { tipo: "PDF", productos: [], ...contacto, mail: "x" }, true],
     ["MAIL with its address", { tipo: "MAIL", productos: [], mail: "ana@dominio.cl" }, true],
     ["MAIL2 with its contact", { tipo: "MAIL2", productos: [], ...contacto }, true],
+    [
+      "a job's name on any kind",
+      { tipo: "MAIL", productos: [], mail: "ana@dominio.cl", obra: "Obra Ñuñoa" },
+      true,
+    ],
+    ["a job's name of 120 characters", { tipo: "PDF", productos: [], obra: "o".repeat(LIMITES.obra) }, true],
+    ["a job's name too long", { tipo: "PDF", productos: [], obra: "o".repeat(LIMITES.obra + 1) }, false],
+    ["an empty job's name", { tipo: "EXCEL", productos: [], obra: "" }, false],
+    ["a job's name with a line break", { tipo: "PDF", productos: [], obra: "Obra\nA" }, false],
+    ["a job's name that is no text", { tipo: "PDF", productos: [], obra: 12 }, false],
     ["no kind", { productos: [] }, false],
     ["an unknown kind", { tipo: "CSV", productos: [] }, false],
     ["an unknown member", { tipo: "PDF", productos: [], extra: 1 }, false],
@@ -56,5 +66,32 @@ describe("the list's schema and its reader agree", () => {
   ])("%s: %j", (_caso, lista, valida) => {
     expect(v.is(esquemaLista, lista)).toBe(valida);
     expect(leerLista(JSON.stringify(lista)).ok).toBe(valida);
+  });
+});
+
+describe("the job's name", () => {
+  it.each([
+    [
+      { tipo: "PDF", productos: [] },
+      { ok: true, lista: { tipo: "PDF", productos: [], contacto: {} } },
+    ],
+    [
+      { tipo: "PDF", productos: [], obra: "Obra Calle Mayor 12" },
+      { ok: true, lista: { tipo: "PDF", productos: [], contacto: {}, obra: "Obra Calle Mayor 12" } },
+    ],
+    [
+      { tipo: "PDF", productos: [], obra: "" },
+      { ok: false, mensaje: "Falta el nombre de la obra." },
+    ],
+    [
+      { tipo: "PDF", productos: [], obra: "o".repeat(121) },
+      { ok: false, mensaje: "El nombre de la obra es demasiado largo (máximo 120 caracteres)." },
+    ],
+    [
+      { tipo: "PDF", productos: [], obra: "A\u2028B" },
+      { ok: false, mensaje: "El nombre de la obra contiene caracteres no permitidos." },
+    ],
+  ])("%j is read as %j", (lista, lectura) => {
+    expect(leerLista(JSON.stringify(lista))).toEqual(lectura);
   });
 });

@@ -21,6 +21,8 @@ export const LIMITES = {
   cantidad: 24,
   nombre: 120,
   telefono: 30,
+  /** The job's name ("Obra Calle Mayor 12"): the name of the saved list the export was made from. */
+  obra: 120,
 } as const;
 
 export interface LineaAccesorio {
@@ -47,6 +49,8 @@ export interface Lista {
   productos: LineaProducto[];
   /** Only the members the kind carries; others that arrive are not kept. */
   contacto: Contacto;
+  /** The job's name, when the list has one; printed on the files and in the mail's subject. */
+  obra?: string;
 }
 
 export type LecturaLista = { ok: true; lista: Lista } | { ok: false; mensaje: string };
@@ -91,6 +95,8 @@ const contacto = (max: number) =>
 const mail = v.pipe(v.string(), v.check(esEmail));
 // Contact members that a kind does not carry are allowed and ignored.
 const ignorado = v.optional(v.unknown());
+// Any kind may carry the job's name; a list without one is read exactly as before it existed.
+const obra = v.optional(contacto(LIMITES.obra));
 
 /** The list's JSON form; the contact members a kind needs are required for that kind. */
 export const esquemaLista = v.variant("tipo", [
@@ -100,14 +106,23 @@ export const esquemaLista = v.variant("tipo", [
     nombre: ignorado,
     telefono: ignorado,
     mail: ignorado,
+    obra,
   }),
-  v.strictObject({ tipo: v.literal("MAIL"), productos: lineas, nombre: ignorado, telefono: ignorado, mail }),
+  v.strictObject({
+    tipo: v.literal("MAIL"),
+    productos: lineas,
+    nombre: ignorado,
+    telefono: ignorado,
+    mail,
+    obra,
+  }),
   v.strictObject({
     tipo: v.literal("MAIL2"),
     productos: lineas,
     nombre: contacto(LIMITES.nombre),
     telefono: v.pipe(contacto(LIMITES.telefono), v.regex(TELEFONO), v.regex(/\d/)),
     mail,
+    obra,
   }),
 ]);
 
@@ -186,11 +201,17 @@ function leerProducto(valor: unknown, donde: string): LineaProducto {
   return { id, cantidad, accesorios };
 }
 
-function leerTextoContacto(valor: unknown, campo: string, max: number): string {
-  if (typeof valor !== "string" || valor === "") falta(`Falta el ${campo} de contacto.`);
-  if (valor.length > max) falta(`El ${campo} de contacto es demasiado largo (máximo ${max} caracteres).`);
-  if (CONTROL.test(valor)) falta(`El ${campo} de contacto contiene caracteres no permitidos.`);
+/** A text of one line, present and at most `max` long; `que` names it: "el nombre de contacto". */
+function leerTexto(valor: unknown, que: string, max: number): string {
+  const Que = que.charAt(0).toUpperCase() + que.slice(1);
+  if (typeof valor !== "string" || valor === "") falta(`Falta ${que}.`);
+  if (valor.length > max) falta(`${Que} es demasiado largo (máximo ${max} caracteres).`);
+  if (CONTROL.test(valor)) falta(`${Que} contiene caracteres no permitidos.`);
   return valor;
+}
+
+function leerTextoContacto(valor: unknown, campo: string, max: number): string {
+  return leerTexto(valor, `el ${campo} de contacto`, max);
 }
 
 function leerMail(valor: unknown): string {
@@ -253,7 +274,9 @@ export function leerLista(data: unknown): LecturaLista {
     }
     const productos = raiz.productos.map((p, i) => leerProducto(p, `Producto ${i + 1}`));
     if (contarLineas(productos) > LIMITES.lineas) falta(`La lista tiene más de ${LIMITES.lineas} líneas.`);
-    return { ok: true, lista: { tipo: kind, productos, contacto: leerContacto(kind, raiz) } };
+    const lista: Lista = { tipo: kind, productos, contacto: leerContacto(kind, raiz) };
+    if (raiz.obra !== undefined) lista.obra = leerTexto(raiz.obra, "el nombre de la obra", LIMITES.obra);
+    return { ok: true, lista };
   } catch (e) {
     if (e instanceof Falta) return { ok: false, mensaje: e.message };
     throw e;

@@ -29,6 +29,7 @@ import {
   generarTipo,
   irAlCatalogo,
   nombre_accion2,
+  obraDetalle,
   panelEnvio,
   telefono_accion2,
   tituloDetalle,
@@ -312,6 +313,11 @@ export function DetalleCarritoVista(): JSX.Element {
   return (
     <Marco id="detalle_carrito">
       <h1 class="titulo-lista">Lista de referencias</h1>
+      {obraDetalle.value ? (
+        <p id="obra-detalle" class="detalle-obra">
+          Obra: <strong>{obraDetalle.value}</strong>
+        </p>
+      ) : null}
       <TextoRico as="h2" id="titulo-detalle" class="titulo-pantalla" html={tituloDetalle.value} />
       <p id="descripcion-detalle" class="descripcion-pantalla">
         {descripcionDetalle.value}

@@ -25,7 +25,7 @@ import {
   reponerAccesorio,
   reponerProducto,
 } from "../referencias/lista";
-import { crearDialogosListas } from "../referencias/listasGuardadas";
+import { crearDialogosListas, guardadaAbierta } from "../referencias/listasGuardadas";
 import { seleccion, titulo_accesorio } from "../seleccion";
 import { consultar, TEXTO_RESPUESTA_INVALIDA } from "../shell/consulta";
 import { enfocarCampo } from "../shell/entrada";
@@ -40,6 +40,9 @@ export const DESCRIPCION_DETALLE = "Exportar referencias de productos";
 
 export const tituloDetalle = signal("");
 export const descripcionDetalle = signal("");
+
+/** The job the list is for: the name of the saved list it is ("Obra: …" under the heading). */
+export const obraDetalle = computed(() => guardadaAbierta.value?.nombre ?? null);
 
 /** The line list (`listaProductosAccesoriosSelDetalle`): every line of `cart_list`, kept current. */
 export const filasDetalle = filasDeLista();
@@ -386,7 +389,7 @@ function pendienteDe(envio: Envio): Omit<Pendiente, "id" | "fecha"> {
   const { productos } = cart_list.value;
   return {
     tipo: envio.tipo,
-    data: cartListJSON(productos, envio),
+    data: cartListJSON(productos, envio, obraDetalle.peek() ?? undefined),
     lineas: textoLineas(productos),
     cuenta: productos.reduce((n, p) => n + 1 + p.accesorios.length, 0),
   };

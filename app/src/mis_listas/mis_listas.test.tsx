@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { vaciarCaches } from "../catalogo/cache";
+import { email_accion, generarTipo } from "../detalle_carrito/state";
 import { setPlataforma } from "../plataforma";
 import { plataformaWeb } from "../plataforma/web";
 import { textoLineas } from "../referencias/guardado";
@@ -263,5 +264,30 @@ describe("lists by job", () => {
       const campo = within(dialogo("detalle-nombre")).getByRole("textbox") as HTMLInputElement;
       expect([dialogo("detalle-nombre").open, campo.value]).toEqual([true, "obra a"]);
     }
+  });
+
+  it("the job's name shows under the heading and goes with the export; a new list has none", async () => {
+    const { servidor } = arrancarApp();
+    lineas("5");
+    vista("detalle_carrito");
+    const exportar = async () => {
+      servidor.responder("descarga_informacion/referencias", { json: { estado: 1 } });
+      email_accion.value = "ana@correo.cl";
+      generarTipo("MAIL");
+      await esperarRespuestas();
+      return JSON.parse(
+        new URLSearchParams(servidor.ultima("descarga_informacion/referencias")?.query).get("data") ?? "",
+      ) as Record<string, unknown>;
+    };
+    expect(document.getElementById("obra-detalle")).toBeNull();
+    expect(Object.keys(await exportar())).toEqual(["tipo", "productos", "mail"]);
+    await guardarComo("Obra Calle Mayor 12");
+    await waitFor(() =>
+      expect(document.getElementById("obra-detalle")?.textContent).toBe("Obra: Obra Calle Mayor 12"),
+    );
+    expect((await exportar()).obra).toBe("Obra Calle Mayor 12");
+    fireEvent.click(boton(pantalla("detalle_carrito"), "Nueva lista"));
+    act(() => lineas("2"));
+    expect(document.getElementById("obra-detalle")).toBeNull();
   });
 });

@@ -90,6 +90,21 @@ describe("cartListJSON", () => {
     expect(cartListJSON(productos, envio)).toBe(esperado);
   });
 
+  it.each<[Envio, string | undefined, string]>([
+    [PDF, "Obra Ñuñoa", '{"tipo":"PDF","productos":[],"obra":"Obra Ñuñoa"}'],
+    [
+      { tipo: "MAIL2", nombre: "A", telefono: "1", mail: "a@b.cl" },
+      "Obra 1",
+      '{"tipo":"MAIL2","productos":[],"nombre":"A","telefono":"1","mail":"a@b.cl","obra":"Obra 1"}',
+    ],
+    // Without a job's name the text is the one a server that knows nothing of it reads.
+    [PDF, undefined, '{"tipo":"PDF","productos":[]}'],
+    [PDF, "", '{"tipo":"PDF","productos":[]}'],
+  ])("%j with the job's name %j: %s", (envio, obra, esperado) => {
+    expect(cartListJSON([], envio, obra)).toBe(esperado);
+    expect(leerLista(esperado).ok).toBe(true);
+  });
+
   it("writes members in the fixed order whatever order the objects hold them in", () => {
     const productos = [{ accesorios: [{ cantidad: "1", id: 2 }], cantidad: "3", id: "4" }] as LineaProducto[];
     expect(cartListJSON(productos, { mail: "m", tipo: "MAIL" } as Envio)).toBe(

@@ -6,7 +6,8 @@ import type { Envio, LineaProducto } from "./lista";
 // insertion order and leaves characters outside ASCII as they are, so building fresh objects in the
 // wanted order is enough.
 
-export function cartListJSON(productos: readonly LineaProducto[], envio: Envio): string {
+/** `obra`: the job's name, the last member when the list has one (a server that reads none gets none). */
+export function cartListJSON(productos: readonly LineaProducto[], envio: Envio, obra?: string): string {
   const forma: Record<string, unknown> = {
     tipo: envio.tipo,
     productos: productos.map((p) => ({
@@ -20,5 +21,6 @@ export function cartListJSON(productos: readonly LineaProducto[], envio: Envio):
     forma.telefono = envio.telefono;
   }
   if (envio.tipo === "MAIL" || envio.tipo === "MAIL2") forma.mail = envio.mail;
+  if (obra) forma.obra = obra;
   return JSON.stringify(forma);
 }

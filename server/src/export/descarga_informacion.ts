@@ -1,6 +1,6 @@
 import type { Lista } from "contract";
 import type { AlmacenDescargas, EstadoExport } from "../almacen/tipos.js";
-import type { DocumentoExport } from "../formatos/documento.js";
+import { type DocumentoExport, datosDeLista } from "../formatos/documento.js";
 import { type Desconocidos, mensajeDesconocidos } from "../formatos/lista_resuelta.js";
 import { buzon } from "../mail/direcciones.js";
 import { FalloEnvio, type Mailer } from "../mail/mailer.js";
@@ -115,7 +115,7 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
   const documento = (lista: Lista, fecha: Date): DocumentoExport => ({
     referencia: referenciaDe(lista, fecha),
     lista: resolverLista(lista, deps.catalogo),
-    ...(lista.tipo === "MAIL2" ? { contacto: lista.contacto } : {}),
+    ...datosDeLista(lista),
   });
 
   /** The list's text and the catalogue records it names, for a builder thread. */

@@ -273,7 +273,7 @@ interface Fila {
  * head is repeated on every page, and "Página n de m" at the foot of each.
  */
 export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
-  const { referencia, lista, contacto } = documento;
+  const { referencia, lista, contacto, obra } = documento;
   const doc = new PDFDocument({
     size: "A4",
     margins: { top: MARGEN, bottom: MARGEN + PIE / 2, left: MARGEN, right: MARGEN },
@@ -316,6 +316,9 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     .text("Fecha: ", { continued: true })
     .font("Helvetica")
     .text(referencia.fechaTexto);
+  if (obra !== undefined) {
+    doc.font("Helvetica-Bold").text("Obra: ", { continued: true }).font("Helvetica").text(textoPdf(obra));
+  }
   if (contacto?.nombre !== undefined) {
     doc.moveDown(0.4).font("Helvetica-Bold").text("Solicitud de asesoría");
     doc.font("Helvetica").text(textoPdf(`Nombre: ${contacto.nombre}`));

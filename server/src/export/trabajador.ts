@@ -2,7 +2,7 @@
 // request if it were built on the event loop.
 import type { Lista } from "contract";
 import { move, transferableSymbol, valueSymbol } from "piscina";
-import type { DocumentoExport } from "../formatos/documento.js";
+import { type DocumentoExport, datosDeLista } from "../formatos/documento.js";
 import type { Desconocidos } from "../formatos/lista_resuelta.js";
 import { leerLista, lineasDe, type Nombrados, nombradosDe } from "./lista.js";
 import { construirPdf } from "./pdf.js";
@@ -58,7 +58,7 @@ export function documentoDe(entrada: Entrada): DocumentoExport {
       producto: (id) => productos.get(id),
       accesorio: (id) => accesorios.get(id),
     }),
-    ...(lista.tipo === "MAIL2" ? { contacto: lista.contacto } : {}),
+    ...datosDeLista(lista),
   };
 }
 

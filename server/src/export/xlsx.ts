@@ -3,8 +3,12 @@ import { type Estilo, escribirLibro, type Fila, type Valor } from "./xlsx/libro.
 
 export const HOJA = "Referencias";
 export const COLUMNAS = ["Tipo", "Producto", "Accesorio", "Código", "Medida", "Cantidad", "Unidad"] as const;
-/** Rows above the table: maker, reference, date, a note on unknown lines, then a blank row. */
+/**
+ * The table's head row, under maker, title, reference, date, and a note on unknown lines or a blank
+ * row; a list with a job's name has its row after the date, so the head comes one row lower.
+ */
 export const FILA_CABECERA = 6;
+export const filaCabecera = (documento: DocumentoExport) => FILA_CABECERA + (documento.obra ? 1 : 0);
 
 const COLOR_MARCA = "FF0B4F8A";
 const ANCHOS = [12, 42, 42, 18, 16, 12, 12];
@@ -24,7 +28,8 @@ const CABECERA_CELDA: Estilo = { ...CABECERA_FILA, relleno: COLOR_MARCA };
  * column can be summed.
  */
 export async function construirXlsx(documento: DocumentoExport): Promise<Buffer> {
-  const { referencia, lista } = documento;
+  const { referencia, lista, obra } = documento;
+  const cabeceraEn = filaCabecera(documento);
   // A spreadsheet date has no time zone: it holds the wall-clock time printed on the PDF.
   const f = referencia.fecha;
   const fecha = new Date(Date.UTC(f.getFullYear(), f.getMonth(), f.getDate(), f.getHours(), f.getMinutes()));
@@ -40,6 +45,7 @@ export async function construirXlsx(documento: DocumentoExport): Promise<Buffer>
         { valor: fecha, estilo: FORMATO_FECHA },
       ],
     },
+    ...(obra ? [{ celdas: [{ valor: "Obra", estilo: ETIQUETA }, obra] }] : []),
     nota ? { celdas: [{ valor: nota, estilo: NOTA }] } : undefined,
     {
       celdas: COLUMNAS.map((valor) => ({ valor, estilo: CABECERA_CELDA })),
@@ -82,8 +88,8 @@ export async function construirXlsx(documento: DocumentoExport): Promise<Buffer>
         nombre: HOJA,
         anchos: ANCHOS,
         filas,
-        filasFijas: FILA_CABECERA,
-        ...(lineas.length > 0 ? { filtro: [FILA_CABECERA, FILA_CABECERA + lineas.length] } : {}),
+        filasFijas: cabeceraEn,
+        ...(lineas.length > 0 ? { filtro: [cabeceraEn, cabeceraEn + lineas.length] } : {}),
         cabecera: `&L${escaparCabecera(MARCA)}&R${referencia.numero}`,
         pie: `&L${referencia.fechaTexto}&RPágina &P de &N`,
       },

@@ -1,4 +1,4 @@
-import type { Contacto } from "contract";
+import type { Contacto, Lista } from "contract";
 import { type ListaResuelta, mensajeDesconocidos } from "./lista_resuelta.js";
 
 export interface Referencia {
@@ -18,6 +18,16 @@ export interface DocumentoExport {
   lista: ListaResuelta;
   /** Only for an advisor request: the sales desk prints the list with whom to call. */
   contacto?: Contacto;
+  /** The job's name, when the list carries one. */
+  obra?: string;
+}
+
+/** The members of a document that come from the list as sent (its kind's contact, its job). */
+export function datosDeLista(lista: Lista): Pick<DocumentoExport, "contacto" | "obra"> {
+  return {
+    ...(lista.tipo === "MAIL2" ? { contacto: lista.contacto } : {}),
+    ...(lista.obra !== undefined ? { obra: lista.obra } : {}),
+  };
 }
 
 /** "100 m", "10 u.": the quantity with the label the app shows beside it. */

@@ -34,7 +34,16 @@ function adjuntoPdf(documento: DocumentoExport, pdf: Buffer): Adjunto {
 
 function cabecera(documento: DocumentoExport): string[] {
   const { numero, fechaTexto } = documento.referencia;
-  return [`Referencia: ${numero}`, `Fecha: ${fechaTexto}`];
+  return [
+    `Referencia: ${numero}`,
+    `Fecha: ${fechaTexto}`,
+    ...(documento.obra ? [`Obra: ${documento.obra}`] : []),
+  ];
+}
+
+/** A subject with the job's name after it, when the list has one: "… · Obra Calle Mayor 12". */
+function asunto(documento: DocumentoExport, texto: string): string {
+  return documento.obra ? `${texto} · ${documento.obra}` : texto;
 }
 
 function conNota(documento: DocumentoExport, partes: string[]): string {
@@ -46,7 +55,7 @@ function conNota(documento: DocumentoExport, partes: string[]): string {
 export function correoLista(documento: DocumentoExport, pdf: Buffer, destinatario: string): Correo {
   return {
     to: { address: destinatario },
-    subject: `${TITULO} ${documento.referencia.numero}`,
+    subject: asunto(documento, `${TITULO} ${documento.referencia.numero}`),
     text: conNota(documento, [
       MARCA,
       "",
@@ -69,7 +78,7 @@ export function correoAsesoria(documento: DocumentoExport, pdf: Buffer, ventas: 
   return {
     to: { address: ventas },
     replyTo: { name: nombre.trim(), address: contacto.mail ?? "" },
-    subject: `Solicitud de asesoría ${documento.referencia.numero}`,
+    subject: asunto(documento, `Solicitud de asesoría ${documento.referencia.numero}`),
     text: conNota(documento, [
       "Un cliente solicita la asesoría de un ejecutivo para la siguiente lista de referencias.",
       "",

@@ -161,6 +161,19 @@ describe("descarga_informacion/referencias: mail", () => {
     await expect(readdir(dir)).resolves.toEqual([]);
   });
 
+  it.each([
+    ["MAIL", { mail: "ana@example.com" }, "Lista de referencias"],
+    ["MAIL2", CONTACTO, "Solicitud de asesoría"],
+  ])("%s with a job's name: in the subject, the text and the PDF", async (tipo, extra, titulo) => {
+    const obra = "Obra Calle Mayor 12";
+    const r = exito(await handler().referencias(data(tipo, { ...extra, obra }), CLIENTE));
+    const [enviado] = mailer.enviados;
+    expect(enviado?.subject).toBe(`${titulo} ${r.referencia} · ${obra}`);
+    expect(enviado?.text).toContain(`Obra: ${obra}`);
+    const [pagina] = await textoPaginas(enviado?.attachments[0]?.content ?? Buffer.alloc(0));
+    expect(pagina).toContain(`Obra: ${obra}`);
+  });
+
   it("MAIL2: sends the list and the contact to the sales desk, reply-to the contact", async () => {
     const h = handler({ salesEmail: "ventas@kmx.example" });
     const r = exito(await h.referencias(data("MAIL2", CONTACTO), CLIENTE));

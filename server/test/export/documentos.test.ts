@@ -6,7 +6,7 @@ import { construirPdf, Metricas, textoPdf } from "../../src/export/pdf.js";
 import { FORMA_REFERENCIA, referenciaDe } from "../../src/export/referencia.js";
 import { resolverLista } from "../../src/export/resolver.js";
 import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
-import type { DocumentoExport } from "../../src/formatos/documento.js";
+import { type DocumentoExport, datosDeLista } from "../../src/formatos/documento.js";
 import { catalogoPrueba, dataLarga } from "./fixtures.js";
 import { textoPaginas } from "./leer-pdf.js";
 import { leerHoja } from "./leer-xlsx.js";
@@ -19,7 +19,7 @@ function documento(data: string): DocumentoExport {
   return {
     referencia: referenciaDe(r.lista, FECHA),
     lista: resolverLista(r.lista, catalogoPrueba),
-    ...(r.lista.tipo === "MAIL2" ? { contacto: r.lista.contacto } : {}),
+    ...datosDeLista(r.lista),
   };
 }
 
@@ -139,6 +139,16 @@ describe("construirPdf", () => {
     expect(pagina).toContain("La lista no tiene referencias.");
   });
 
+  it("prints the job's name under the date when the list has one, nothing of it otherwise", async () => {
+    const con = JSON.stringify({ tipo: "PDF", productos: [], obra: "Obra Calle Mayor 12 — Ñuñoa" });
+    const [pagina] = await textoPaginas(await construirPdf(documento(con)));
+    expect(pagina).toContain("Obra: Obra Calle Mayor 12 — Ñuñoa");
+    const [sin] = await textoPaginas(
+      await construirPdf(documento(JSON.stringify({ tipo: "PDF", productos: [] }))),
+    );
+    expect(sin).not.toContain("Obra");
+  });
+
   it("prints the contact of an advisor request", async () => {
     const data = JSON.stringify({
       tipo: "MAIL2",
@@ -237,6 +247,18 @@ describe("construirXlsx", () => {
       ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "-2+3", null, null, 1, "Unidad"],
       ["Accesorio", '=HYPERLINK("http://x.invalid","abrir")', "@SUM(A1)", null, null, 2, "Unidad"],
     ]);
+  });
+
+  it("writes the job's name after the date, the table one row lower; without it, as before", async () => {
+    const base = JSON.parse(MIXTA) as Record<string, unknown>;
+    const doc = documento(JSON.stringify({ ...base, obra: "=Obra" }));
+    const hoja = await leerXlsx(await construirXlsx(doc));
+    expect([hoja.getCell("A5").value, hoja.getCell("B5").value]).toEqual(["Obra", "=Obra"]);
+    expect(hoja.getRow(FILA_CABECERA + 1).values).toEqual([undefined, ...COLUMNAS]);
+    expect(hoja.views[0]).toMatchObject({ state: "frozen", ySplit: FILA_CABECERA + 1 });
+    expect(hoja.autoFilter).toBe(`A${FILA_CABECERA + 1}:F${FILA_CABECERA + 11}`);
+    const sin = await leerXlsx(await construirXlsx(documento(MIXTA)));
+    expect(sin.getRow(FILA_CABECERA).values).toEqual([undefined, ...COLUMNAS]);
   });
 
   it("stores names that look like formulas as text", async () => {
