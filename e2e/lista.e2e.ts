@@ -70,8 +70,9 @@ test.describe("the reference list at hand and kept", () => {
     await nombre.getByRole("button", { name: "Guardar" }).click();
     await expect(toast(page, "Lista «Obra Los Aromos» guardada")).toBeVisible();
 
+    // Saved as it is, the list has nothing to lose: Nueva lista empties it without asking.
     await detalle.getByRole("button", { name: "Nueva lista" }).click();
-    await page.locator("#detalle-confirmacion").getByRole("button", { name: "Vaciar sin guardar" }).click();
+    await expect(page.locator("#detalle-confirmacion")).toBeHidden();
     await expect(detalle.locator("#lista-detalle li")).toHaveCount(0);
     await expect(detalle.locator("#detalle-vacio")).toContainText("Su lista está vacía");
     await expect(contador(page, "detalle_carrito")).toHaveCount(0);

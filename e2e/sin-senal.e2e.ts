@@ -95,13 +95,13 @@ test.describe("without signal", () => {
     context,
     erroresConsola,
   }) => {
-    // "Bandeja de escalera" is no other test's: its one picture can change under this test alone.
+    // "Bandeja de rejilla" is no other test's: its picture can change under this test alone.
     const archivo = join(
       String(process.env.E2E_MEDIA_DIR),
-      "images/productos/referencia/bandeja-de-escalera-300x100.svg",
+      "images/productos/referencia/bandeja-de-rejilla-100x60.svg",
     );
     const original = readFileSync(archivo, "utf8");
-    const foto = page.locator('#lista-productos img[src*="referencia/bandeja-de-escalera-300x100.svg"]');
+    const foto = page.locator('#lista-productos img[src*="referencia/bandeja-de-rejilla-100x60.svg"]');
     const ancho = async () => {
       await imagenesCargadas(page, "#lista-productos");
       return foto.evaluate((i) => (i as HTMLImageElement).naturalWidth);
@@ -109,7 +109,7 @@ test.describe("without signal", () => {
     const visitar = async () => {
       await page.goto("/");
       await page.getByRole("button", { name: /BANDEJAS/ }).click();
-      await page.locator("#subcategoria .tile", { hasText: "Bandeja de escalera" }).click();
+      await page.locator("#subcategoria .tile", { hasText: "Bandeja de rejilla" }).click();
       await expect(foto).toBeVisible();
     };
     try {
