@@ -1,24 +1,12 @@
 import type { Page } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { textoPaginas } from "../server/test/export/leer-pdf";
-import { expect, revisarAccesibilidad, test } from "./fixtures";
+import { capturarAbiertos, expect, revisarAccesibilidad, test } from "./fixtures";
 
 // What the user typed, tapped and saved is what happens, in sight: refused characters said, toasts
 // clear of the controls, panels opened in view, the job's name carried into the files.
 
 const BANDEJA = "Bandeja lisa 100x50";
-
-/** The addresses the app hands to the browser are recorded; the window is taken as opened. */
-async function capturarAbiertos(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __abiertos: string[] };
-    w.__abiertos = [];
-    window.open = ((url?: string | URL) => {
-      w.__abiertos.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
-}
 
 async function aProductos(page: Page): Promise<void> {
   await page.goto("/");
