@@ -48,17 +48,22 @@ describe("the hint of a refused character", () => {
     expect(aviso.textContent).toBe(refusado ? TEXTO_SOLO_ENTEROS : "");
   });
 
-  it("stays while digits follow the refused one and goes with the field's next change", () => {
+  it("stays while digits follow the refused one and when the field is left; the next edit takes it", () => {
     const { campo, aviso } = montarCantidad();
     act(() => {
       campo.dispatchEvent(tecla("2"));
       campo.dispatchEvent(tecla(","));
-      campo.dispatchEvent(tecla("5"));
+      campo.dispatchEvent(insercion("5", "insertText"));
       fireEvent.input(campo, { target: { value: "25" } });
     });
     expect(aviso.textContent).toBe(TEXTO_SOLO_ENTEROS);
+    // Left (a tap on the button beside): the hint stays, so nothing moves under the finger.
     act(() => {
       fireEvent.change(campo);
+    });
+    expect(aviso.textContent).toBe(TEXTO_SOLO_ENTEROS);
+    act(() => {
+      campo.dispatchEvent(insercion("", "deleteContentBackward"));
     });
     expect(aviso.textContent).toBe("");
   });

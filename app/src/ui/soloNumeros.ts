@@ -26,11 +26,15 @@ export const TEXTO_SOLO_DIGITOS = "Solo dígitos";
 /**
  * The hint of each digit-only field (or group of fields) that refused a character, by the key the
  * field was given. A refused character leaves no trace in the text, so "2,5" would silently become
- * 25: the hint says so until the field's next change event, which comes when the edit is committed
- * (the field left). A digit typed right after the refused comma is part of the same entry and must
- * not take the hint away, or it would only flash.
+ * 25: the hint says so until the field's text next changes after that entry. A digit typed right
+ * after the refused comma is part of the same entry and must not take the hint away, or it would only
+ * flash; nor does leaving the field, or the button tapped next would move under the finger as the
+ * hint's line went. The next edit, once the field was left, does.
  */
 export const avisosDigitos = signal<ReadonlyMap<string, string>>(new Map());
+
+// The hints whose entry ended (the field was left): the next change of the text takes them away.
+const terminados = new Set<string>();
 
 const idAviso = (clave: string) => `${clave}-aviso`;
 
@@ -54,7 +58,13 @@ export function avisoDigitos(clave: string): { id: string; texto: string } {
  */
 export function propsSoloNumeros(clave: string, aviso: string = TEXTO_SOLO_ENTEROS) {
   const filtrar = (e: KeyboardEvent | InputEvent) => {
-    if (!soloNumeros(e)) ponerAviso(clave, aviso);
+    if (!soloNumeros(e)) {
+      terminados.delete(clave);
+      ponerAviso(clave, aviso);
+    } else if (e.type === "beforeinput" && terminados.delete(clave)) {
+      // An edit let through, after the field was left: the entry the hint was about is over.
+      ponerAviso(clave, null);
+    }
   };
   return {
     type: "tel",
@@ -62,6 +72,8 @@ export function propsSoloNumeros(clave: string, aviso: string = TEXTO_SOLO_ENTER
     "aria-describedby": idAviso(clave),
     onKeyDown: filtrar,
     onBeforeInput: filtrar,
-    onChange: () => ponerAviso(clave, null),
+    onChange: () => {
+      if (avisosDigitos.value.has(clave)) terminados.add(clave);
+    },
   } as const;
 }
