@@ -57,6 +57,8 @@ function colocar(ultimoNuevo: boolean): void {
   let bajoMaximo = 0;
   let desplazar = 0;
   for (const pila of pilas) {
+    // A full stack scrolls within itself: the newest toast, at its end, is the one in sight.
+    if (ultimoNuevo) pila.scrollTop = pila.scrollHeight;
     const r = pila.getBoundingClientRect();
     const sitio = sitioToasts({
       alto,
