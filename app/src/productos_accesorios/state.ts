@@ -10,6 +10,7 @@ import {
   titulo_accesorio,
 } from "../seleccion";
 import { consultar } from "../shell/consulta";
+import { mostrarEnVista } from "../shell/enVista";
 import { registrarAlMostrar } from "../shell/pantallas";
 import { reiniciarMedida } from "./calculadora";
 import { productoSeleccionado } from "./cantidad";
@@ -116,6 +117,8 @@ export function listaProductosFiltro(): void {
         steps(2);
         cargarCapacidades();
       });
+      // The filter's result takes the filter's place: the list from its start, not a scroll below it.
+      mostrarEnVista("panel-lista");
     },
   });
 }

@@ -15,7 +15,12 @@ export function mostrarEnVista(id: string): void {
     const el = document.getElementById(id);
     if (!el || el.hidden || el.getClientRects().length === 0) return;
     const reducido = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
-    el.scrollIntoView({ behavior: reducido ? "auto" : "smooth", block: "nearest" });
+    // One taller than the screen shows from its start; a smaller one moves no more than needed.
+    const alto = el.getBoundingClientRect().height;
+    el.scrollIntoView({
+      behavior: reducido ? "auto" : "smooth",
+      block: alto > window.innerHeight * 0.8 ? "start" : "nearest",
+    });
     const primero = el.querySelector<HTMLElement>(CONTROLES);
     // The scroll above is the one wanted; the focus must not start another, abrupt one.
     primero?.focus({ preventScroll: true });
