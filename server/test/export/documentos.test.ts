@@ -256,7 +256,7 @@ describe("construirXlsx", () => {
     expect([hoja.getCell("A5").value, hoja.getCell("B5").value]).toEqual(["Obra", "=Obra"]);
     expect(hoja.getRow(FILA_CABECERA + 1).values).toEqual([undefined, ...COLUMNAS]);
     expect(hoja.views[0]).toMatchObject({ state: "frozen", ySplit: FILA_CABECERA + 1 });
-    expect(hoja.autoFilter).toBe(`A${FILA_CABECERA + 1}:F${FILA_CABECERA + 11}`);
+    expect(hoja.autoFilter).toBe(`A${FILA_CABECERA + 1}:G${FILA_CABECERA + 11}`);
     const sin = await leerXlsx(await construirXlsx(documento(MIXTA)));
     expect(sin.getRow(FILA_CABECERA).values).toEqual([undefined, ...COLUMNAS]);
   });
