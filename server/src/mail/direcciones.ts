@@ -1,3 +1,4 @@
+import { domainToASCII } from "node:url";
 import MailComposer from "nodemailer/lib/mail-composer";
 
 /**
@@ -24,11 +25,17 @@ export function fueraDeAscii(direccion: string): boolean {
 }
 
 /**
- * The mailbox an address reaches, for counting: case-folded, and without a `+tag`, which most mail
- * systems deliver to the same mailbox. A quoted local part is taken as it is.
+ * The mailbox an address reaches, for counting: the one the relay delivers to. A quoted local part
+ * names the same mailbox as its text unquoted (a relay takes `"ana+1"@x.cl` as `ana+1@x.cl`), a `+tag` is delivered by most mail systems to the mailbox without it, and letter case and the
+ * domain's spelling (Unicode or punycode) do not matter. Merging two mailboxes that are in fact distinct
+ * only makes their limit stricter.
  */
 export function buzon(direccion: string): string {
-  const parte = local(direccion);
-  const sinEtiqueta = parte.startsWith('"') ? parte : parte.replace(/\+.*$/, "");
-  return `${sinEtiqueta}${direccion.slice(parte.length)}`.toLowerCase();
+  const arroba = direccion.lastIndexOf("@");
+  let parte = direccion.slice(0, arroba);
+  if (parte.length >= 2 && parte.startsWith('"') && parte.endsWith('"')) {
+    parte = parte.slice(1, -1).replace(/\\(.)/gu, "$1");
+  }
+  const dominio = direccion.slice(arroba + 1).toLowerCase();
+  return `${parte.replace(/\+.*$/su, "")}@${domainToASCII(dominio) || dominio}`.toLowerCase();
 }

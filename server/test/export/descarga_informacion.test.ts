@@ -410,10 +410,16 @@ describe("descarga_informacion/referencias: mail quotas and the sent-log", () =>
     expect(mailer.enviados).toHaveLength(1);
   });
 
-  it("counts one mailbox whatever its +tag and letter case", async () => {
+  it.each([
+    ["its +tag and letter case", ["x+1@example.com", "X+2@Example.com", "x@example.com", "x+3@example.com"]],
+    [
+      "a quoted local part, which the relay delivers unquoted",
+      ['"x"@example.com', '"x+1"@example.com', '"X+2"@example.com', '"\\x"@example.com'],
+    ],
+    ["the domain in Unicode or punycode", ["x@ñandú.cl", "x@xn--and-6ma2c.cl", "x+1@ÑANDÚ.cl", "x@ñandú.cl"]],
+  ])("counts one mailbox whatever %s", async (_caso, direcciones) => {
     const h = handler({ limiteDestinatario: { max: 2, ventanaMs: 600_000 } });
     const lista = (n: number) => [{ id: "12", cantidad: String(n), accesorios: [] }];
-    const direcciones = ["x+1@example.com", "X+2@Example.com", "x@example.com", "x+3@example.com"];
     const estados = [];
     for (const [i, mail] of direcciones.entries()) {
       estados.push((await h.referencias(data("MAIL", { mail }, lista(i + 1)), CLIENTE)).estado);
