@@ -1,11 +1,17 @@
 import { rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CatalogoStore } from "../src/almacen/sqlite.js";
-import { importarCatalogo, SIN_PRODUCTOS } from "../src/catalogo/importar.js";
+import { categoriaVacia, importarCatalogo, SIN_PRODUCTOS, SIN_VISIBLES } from "../src/catalogo/importar.js";
 import { respaldos as listarRespaldos, RESPALDOS_CONSERVADOS } from "../src/catalogo/respaldos.js";
-import { type CatalogoJson, leerCatalogo, MAX_ERRORES, validarCatalogo } from "../src/formatos/catalogo.js";
+import {
+  type CatalogoJson,
+  leerCatalogo,
+  MAX_AVISOS,
+  MAX_ERRORES,
+  validarCatalogo,
+} from "../src/formatos/catalogo.js";
 import { carpetaTemporal, catalogoDePrueba, FIXTURES, orden } from "./helper.js";
 
 // Test edits reach anywhere into the catalogue, including into shapes the types forbid.
@@ -275,6 +281,63 @@ describe("importing a catalogue", () => {
     expect(store.resumen().productos).toBe(importado ? 0 : antes.productos);
   });
 
+  it.each<[string, Cambio, string[]]>([
+    [
+      "every product hidden",
+      (c) => {
+        for (const p of c.productos) p.estado = 0;
+      },
+      [SIN_VISIBLES],
+    ],
+    [
+      "every subcategory hidden",
+      (c) => {
+        for (const s of c.subcategorias) s.estado = 0;
+      },
+      [SIN_VISIBLES],
+    ],
+    [
+      "a category's products hidden",
+      (c) => (c.productos.find((p: { id: number }) => p.id === 601).estado = 0),
+      [categoriaVacia({ id: 2, seccion: "MOLDURAS", visibles: 0, ocultos: 1 }, 1)],
+    ],
+    [
+      "a category's subcategories hidden",
+      (c) => (c.subcategorias.find((s: { id: number }) => s.id === 60).estado = 0),
+      [categoriaVacia({ id: 2, seccion: "MOLDURAS", visibles: 0, ocultos: 1 }, 1)],
+    ],
+  ])("refuses, unless vaciar, a catalogue with %s that showed products", async (_caso, cambio, errores) => {
+    const ruta = archivo(conCambio(cambio));
+    expect(await importarCatalogo(store, ruta, dir)).toEqual({ ok: false, errores });
+    expect(store.productos(60)).toHaveLength(1);
+    expect((await importarCatalogo(store, ruta, dir, { vaciar: true })).ok).toBe(true);
+    expect(store.productos(60)).toEqual([]);
+  });
+
+  it("counts per category the products shown and those hidden", async () => {
+    const r = await importarCatalogo(store, path.join(FIXTURES, "catalogo.json"), dir);
+    expect(r.ok && r.categorias).toEqual([
+      { id: 1, seccion: "BANDEJAS", visibles: 12, ocultos: 2 },
+      { id: 2, seccion: "MOLDURAS", visibles: 1, ocultos: 0 },
+    ]);
+  });
+
+  it("caps the warnings as the errors, counting the rest", async () => {
+    const muchos = conCambio((c) => {
+      // 95 products without a capacity table, 80 of them with pictures of their own.
+      c.productos.push(
+        ...Array.from({ length: 80 }, (_, i) => ({ ...c.productos[0], id: 1000 + i, img1: `p${i}.svg` })),
+      );
+      c.capacidades = [];
+      c.producto_accesorios = [];
+    });
+    const r = await importarCatalogo(store, archivo(muchos), dir);
+    const avisos = r.ok ? r.avisos : [];
+    expect(avisos).toHaveLength(2 * (MAX_AVISOS + 1));
+    expect(avisos[MAX_AVISOS]).toBe("... y 45 avisos más.");
+    expect(avisos.at(-1)).toMatch(new RegExp(`^\\.\\.\\. y faltan \\d+ archivos más en ${dir}$`));
+  });
+
   it("keeps the catalogue it replaces as a dated copy, which restores it", async () => {
     const respaldos = path.join(dir, "respaldos");
     const antes = store.resumen();
@@ -291,15 +354,96 @@ describe("importing a catalogue", () => {
     expect(store.origen()?.origen).toBe("demo");
   });
 
-  it(`keeps only the newest ${RESPALDOS_CONSERVADOS} copies`, async () => {
-    const respaldos = path.join(dir, "respaldos");
-    const hechos: string[] = [];
-    for (let i = 0; i < RESPALDOS_CONSERVADOS + 2; i++) {
-      const r = await importarCatalogo(store, archivo(catalogoDePrueba()), dir, { respaldos });
-      if (r.ok && r.respaldo) hechos.push(r.respaldo);
+  describe("the copies kept", () => {
+    const respaldosDe = () => path.join(dir, "respaldos");
+    let ahora: number;
+    beforeEach(() => {
+      // The test catalogue was loaded just now: each step below comes some minutes after the last.
+      ahora = Date.now();
+      vi.useFakeTimers({ toFake: ["Date"], now: ahora });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** Imports the test catalogue with `nota` as its note, `minutos` after the previous step. */
+    async function importar(nota: string, minutos: number) {
+      ahora += minutos * 60_000;
+      vi.setSystemTime(ahora);
+      const r = await importarCatalogo(store, archivo(conCambio((c) => (c.nota = nota))), dir, {
+        respaldos: respaldosDe(),
+      });
+      expect(r.ok).toBe(true);
     }
-    expect(hechos).toHaveLength(RESPALDOS_CONSERVADOS + 2);
-    expect(listarRespaldos(respaldos)).toEqual(hechos.slice(-RESPALDOS_CONSERVADOS));
+    /** The note of the catalogue each copy holds, oldest first. */
+    const notas = () =>
+      listarRespaldos(respaldosDe()).map((r) => {
+        const db = new Database(r, { readonly: true });
+        const nota = (
+          db.prepare("SELECT valor FROM catalogo_info WHERE clave = 'nota'").get() as {
+            valor: string;
+          }
+        ).valor;
+        db.close();
+        return nota;
+      });
+    const NOTA_DEMO = catalogoDePrueba().nota;
+
+    it.each<[string, [string, number][], string[]]>([
+      [
+        "a retry of the same file makes no copy",
+        [
+          ["b", 5 * 60],
+          ["b", 1],
+          ["b", 1],
+          ["b", 1],
+          ["b", 1],
+          ["b", 1],
+          ["b", 1],
+        ],
+        [NOTA_DEMO],
+      ],
+      [
+        "one copy per content, the newest where it stood last",
+        [
+          ["b", 600],
+          ["c", 600],
+          ["b", 600],
+          ["d", 600],
+        ],
+        [NOTA_DEMO, "c", "b"],
+      ],
+      [
+        `the newest ${RESPALDOS_CONSERVADOS}, and the one from before a run of imports`,
+        [
+          ["b", 600],
+          ["c", 1],
+          ["d", 1],
+          ["e", 1],
+          ["f", 1],
+          ["g", 1],
+          ["h", 1],
+          ["i", 1],
+        ],
+        [NOTA_DEMO, "d", "e", "f", "g", "h"],
+      ],
+      [
+        `the newest ${RESPALDOS_CONSERVADOS} once each stood for a while`,
+        [
+          ["b", 600],
+          ["c", 600],
+          ["d", 600],
+          ["e", 600],
+          ["f", 600],
+          ["g", 600],
+          ["h", 600],
+        ],
+        ["c", "d", "e", "f", "g"],
+      ],
+    ])("keeps %s", async (_caso, pasos, esperadas) => {
+      for (const [nota, minutos] of pasos) await importar(nota, minutos);
+      expect(notas()).toEqual(esperadas);
+    });
   });
 
   it("refuses to restore a file that is not a copy of this server's catalogue", async () => {
@@ -326,6 +470,9 @@ describe("the import command", () => {
       const r = await importar(dir, "catalogo.json", FIXTURES);
       expect(r.codigo).toBe(0);
       expect(r.salida).toContain("Catálogo importado");
+      expect(r.salida).toContain(
+        "  - 1 BANDEJAS: 12 a la vista, 2 ocultos\n  - 2 MOLDURAS: 1 a la vista, 0 ocultos",
+      );
       const store = CatalogoStore.abrir(path.join(dir, "catalogo.db"));
       expect(store.subcategorias(1).map((s) => s.id)).toEqual([20, 10, 30, 40]);
       store.cerrar();

@@ -15,7 +15,7 @@ import {
   type UsoPropiedad,
   type UsoPropiedadResumen,
 } from "contract";
-import type { CatalogoJson } from "../formatos/catalogo.js";
+import { type CatalogoJson, huellaCatalogo } from "../formatos/catalogo.js";
 import { CacheLecturas, LIMITES_CACHE, LIMITES_REGISTROS, type LimitesCache } from "./cache.js";
 import { catalogoDeFilas, filasCatalogo, TABLAS_CATALOGO } from "./filas.js";
 import type { Catalogo, FiltroProductos, OrigenCatalogo, ResumenCatalogo } from "./tipos.js";
@@ -192,6 +192,7 @@ export class CatalogoStore implements Catalogo {
       ),
       origen: db.prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'origen'"),
       fecha: db.prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'fecha'"),
+      huella: db.prepare<[], { valor: string }>("SELECT valor FROM catalogo_info WHERE clave = 'huella'"),
     };
   }
 
@@ -228,6 +229,11 @@ export class CatalogoStore implements Catalogo {
   origen(): OrigenCatalogo | undefined {
     const origen = this.q.origen.get();
     return origen && { origen: origen.valor, fecha: this.q.fecha.get()?.valor ?? "" };
+  }
+
+  /** What the catalogue holds, as `huellaCatalogo` names it; unknown for one loaded by an older server. */
+  huella(): string | undefined {
+    return this.q.huella.get()?.valor;
   }
 
   // The reads below answer the app's requests: each result is kept (frozen, the same object until the
@@ -374,6 +380,7 @@ export class CatalogoStore implements Catalogo {
       { clave: "origen", valor: origen },
       { clave: "fecha", valor: new Date().toISOString() },
       { clave: "nota", valor: c.nota },
+      { clave: "huella", valor: huellaCatalogo(c) },
     ]);
     return this.resumen();
   }

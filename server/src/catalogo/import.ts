@@ -48,6 +48,10 @@ if (archivo === undefined || archivos.length > 1 || archivo.startsWith("-")) {
       );
       if (resultado.respaldo) console.log(`El catálogo anterior quedó en ${resultado.respaldo}.`);
     }
+    console.log("Productos por categoría:");
+    for (const c of resultado.categorias) {
+      console.log(`  - ${c.id} ${c.seccion}: ${c.visibles} a la vista, ${c.ocultos} ocultos`);
+    }
     if (resultado.avisos.length > 0) {
       console.log("Avisos:");
       for (const a of resultado.avisos) console.log(`  - ${a}`);

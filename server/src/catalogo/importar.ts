@@ -5,14 +5,16 @@ import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
 import { CatalogoStore } from "../almacen/sqlite.js";
 import type { Catalogo, ResumenCatalogo } from "../almacen/tipos.js";
 import {
+  Acotados,
   type CatalogoJson,
   leerCatalogo,
+  MAX_AVISOS,
   type ResultadoValidacion,
   validarCatalogo,
 } from "../formatos/catalogo.js";
 import { type CambiosLista, cambiosCatalogo } from "./libro/cambios.js";
 import { type LibroLeido, leerLibro } from "./libro/leer.js";
-import { podarRespaldos, respaldar } from "./respaldos.js";
+import { podarRespaldos, respaldarAntesDe } from "./respaldos.js";
 
 export const DEMO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../catalogo/demo");
 
@@ -112,13 +114,57 @@ export function mediosQueFaltan(c: CatalogoJson, mediaDir: string): MedioQueFalt
   return [...faltan.values()];
 }
 
+/** A category's products in a catalogue: those the app shows, and those kept with `estado` 0 (or in such a subcategory). */
+export interface RecuentoCategoria {
+  id: number;
+  seccion: string;
+  visibles: number;
+  ocultos: number;
+}
+
+export function recuentoPorCategoria(c: CatalogoJson): RecuentoCategoria[] {
+  const subcategorias = new Map(c.subcategorias.map((s) => [s.id, s]));
+  const recuento = new Map(
+    c.categorias.map((k) => [k.id, { id: k.id, seccion: k.seccion, visibles: 0, ocultos: 0 }]),
+  );
+  for (const p of c.productos) {
+    const sub = subcategorias.get(p.id_subcategoria);
+    const cuenta = sub && recuento.get(sub.id_categoria);
+    if (!cuenta) continue;
+    if (p.estado === 1 && sub.estado === 1) cuenta.visibles++;
+    else cuenta.ocultos++;
+  }
+  return [...recuento.values()];
+}
+
+/** The products the app shows now in a category, through the reads it answers from. */
+function visiblesAhora(store: Catalogo, idCategoria: number): number {
+  let n = 0;
+  for (const s of store.subcategorias(idCategoria)) n += store.productos(s.id).length;
+  return n;
+}
+
 export type ResultadoImportacion =
-  | { ok: true; prueba?: undefined; resumen: ResumenCatalogo; avisos: string[]; respaldo: string | undefined }
-  | { ok: true; prueba: true; cambios: CambiosLista[]; avisos: string[]; respaldo: undefined }
+  | {
+      ok: true;
+      prueba?: undefined;
+      resumen: ResumenCatalogo;
+      categorias: RecuentoCategoria[];
+      avisos: string[];
+      respaldo: string | undefined;
+    }
+  | {
+      ok: true;
+      prueba: true;
+      cambios: CambiosLista[];
+      categorias: RecuentoCategoria[];
+      avisos: string[];
+      respaldo: undefined;
+    }
   | { ok: false; errores: string[] };
 
 export interface OpcionesImportacion {
-  /** Accept a catalogue without products, which empties the app. */
+  /** Accept a catalogue that leaves the app, or one of its categories, empty. */
   vaciar?: boolean;
   /** Where the catalogue being replaced is copied first; SQLite only (on PostgreSQL, pg_dump's job). */
   respaldos?: string;
@@ -128,6 +174,11 @@ export interface OpcionesImportacion {
 
 export const SIN_PRODUCTOS =
   "El catálogo no tiene productos: importarlo dejaría la app vacía. Si es lo que busca, repita la orden con --vaciar.";
+export const SIN_VISIBLES =
+  "Ningún producto del catálogo quedaría a la vista (todos tienen estado 0, o sus subcategorías): importarlo dejaría la app vacía. Si es lo que busca, repita la orden con --vaciar.";
+
+export const categoriaVacia = (c: RecuentoCategoria, antes: number) =>
+  `La categoría ${c.id} (${c.seccion}) muestra ahora ${antes} productos y con este catálogo no mostraría ninguno (${c.ocultos} quedarían ocultos por su estado o el de su subcategoría). Si es lo que busca, repita la orden con --vaciar.`;
 
 /** Checks the source and, only when it is sound, replaces the catalogue with it. */
 export async function importarCatalogo(
@@ -144,20 +195,30 @@ export async function importarCatalogo(
       ? await leerLibro(ruta)
       : { resultado: leerFuente(ruta), ubicar: () => undefined };
   if (!leido.ok) return leido;
-  // A file cut short or an export gone wrong passes every check and would wipe the catalogue.
-  if (leido.catalogo.productos.length === 0 && !vaciar) return { ok: false, errores: [SIN_PRODUCTOS] };
-  const avisos = [
-    ...leido.avisos,
-    ...mediosQueFaltan(leido.catalogo, mediaDir).map(({ archivo, donde }) => {
-      const lugar = ubicar(donde);
-      return `${lugar ? `${lugar}: ` : ""}falta el archivo ${archivo} en ${mediaDir}`;
-    }),
-  ];
+  const categorias = recuentoPorCategoria(leido.catalogo);
+  // A file cut short, an export gone wrong or every record switched off passes every check and would
+  // leave the app, or one of its categories, with nothing to show.
+  if (!vaciar) {
+    if (leido.catalogo.productos.length === 0) return { ok: false, errores: [SIN_PRODUCTOS] };
+    if (categorias.every((c) => c.visibles === 0)) return { ok: false, errores: [SIN_VISIBLES] };
+    const vaciadas = categorias.flatMap((c) => {
+      const antes = c.visibles === 0 ? visiblesAhora(store, c.id) : 0;
+      return antes > 0 ? [categoriaVacia(c, antes)] : [];
+    });
+    if (vaciadas.length > 0) return { ok: false, errores: vaciadas };
+  }
+  const faltan = new Acotados(MAX_AVISOS);
+  for (const { archivo, donde } of mediosQueFaltan(leido.catalogo, mediaDir)) {
+    const lugar = ubicar(donde);
+    faltan.push(`${lugar ? `${lugar}: ` : ""}falta el archivo ${archivo} en ${mediaDir}`);
+  }
+  const avisos = [...leido.avisos, ...faltan.lista((n) => `... y faltan ${n} archivos más en ${mediaDir}`)];
   if (prueba)
     return {
       ok: true,
       prueba: true,
       cambios: cambiosCatalogo(await store.catalogo(), leido.catalogo),
+      categorias,
       avisos,
       respaldo: undefined,
     };
@@ -166,9 +227,9 @@ export async function importarCatalogo(
     if (!(store instanceof CatalogoStore)) {
       throw new Error("Las copias del catálogo anterior solo se hacen con la base SQLite.");
     }
-    if (store.origen() !== undefined) respaldo = respaldar(store, respaldos);
+    respaldo = respaldarAntesDe(store, leido.catalogo, respaldos);
   }
   const resumen = await store.reemplazar(leido.catalogo, path.basename(ruta));
   if (respaldos !== undefined) podarRespaldos(respaldos);
-  return { ok: true, resumen, avisos, respaldo };
+  return { ok: true, resumen, categorias, avisos, respaldo };
 }

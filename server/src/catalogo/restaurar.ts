@@ -9,7 +9,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { CatalogoStore } from "../almacen/sqlite.js";
 import { carpetaRespaldos, comandoCatalogo, rutaDelUsuario } from "./comando.js";
-import { podarRespaldos, respaldar, respaldos } from "./respaldos.js";
+import { infoRespaldo, podarRespaldos, respaldar, respaldos } from "./respaldos.js";
 
 const argumentos = process.argv.slice(2);
 const [archivo] = argumentos;
@@ -37,7 +37,11 @@ if (argumentos.length > 1 || archivo?.startsWith("-")) {
       );
       return 1;
     }
-    const copia = store.origen() === undefined ? undefined : respaldar(store, dir);
+    // Putting back the catalogue that is there already loses nothing; its copy would also replace the
+    // one being restored.
+    const huella = store.huella();
+    const mismo = huella !== undefined && huella === infoRespaldo(elegido).huella;
+    const copia = store.origen() === undefined || mismo ? undefined : respaldar(store, dir);
     const r = store.restaurar(elegido);
     // Only now: the copy being restored may be the oldest one.
     podarRespaldos(dir);

@@ -2,6 +2,7 @@
 // checks. Every problem is collected with the place where it occurs, so one run of the import lists
 // all of them; nothing is imported while any remains.
 
+import { createHash } from "node:crypto";
 import {
   claveCodigo,
   claveGtin,
@@ -12,7 +13,27 @@ import {
   type TipoMedio,
 } from "contract";
 
-type Lector<T> = (valor: unknown, donde: string, errores: string[]) => T;
+/**
+ * Problems as they are found: the first `max` kept, the rest only counted, since a hostile or broken
+ * file may give millions of them.
+ */
+export class Acotados {
+  readonly primeros: string[] = [];
+  total = 0;
+  constructor(private readonly max: number) {}
+
+  push(texto: string): void {
+    if (this.total++ < this.max) this.primeros.push(texto);
+  }
+
+  /** The kept ones, and a last line from `resto` saying how many more there were. */
+  lista(resto: (n: number) => string): string[] {
+    const mas = this.total - this.primeros.length;
+    return mas > 0 ? [...this.primeros, resto(mas)] : this.primeros;
+  }
+}
+
+type Lector<T> = (valor: unknown, donde: string, errores: Acotados) => T;
 
 function entero(min: number, max = Number.MAX_SAFE_INTEGER): Lector<number> {
   return (v, donde, errores) => {
@@ -250,7 +271,7 @@ export type ResultadoValidacion =
   { ok: true; catalogo: CatalogoJson; avisos: string[] } | { ok: false; errores: string[] };
 
 /** Identifiers that must be unique within a list, and the index of each. */
-function indice(registros: readonly { id: number }[], donde: string, errores: string[]): Map<number, number> {
+function indice(registros: readonly { id: number }[], donde: string, errores: Acotados): Map<number, number> {
   const vistos = new Map<number, number>();
   registros.forEach((r, i) => {
     const previo = vistos.get(r.id);
@@ -269,7 +290,7 @@ function indice(registros: readonly { id: number }[], donde: string, errores: st
  * A code names one article: the same code (or barcode) on two records, products and accessories
  * together, is refused, naming both. Codes are compared as a search or a scan would meet them.
  */
-function codigosUnicos(c: CatalogoJson, errores: string[]): void {
+function codigosUnicos(c: CatalogoJson, errores: Acotados): void {
   const registros = [
     ...c.productos.map((r, i) => ({ r, donde: `productos[${i}]` })),
     ...c.accesorios.map((r, i) => ({ r, donde: `accesorios[${i}]` })),
@@ -294,7 +315,7 @@ function codigosUnicos(c: CatalogoJson, errores: string[]): void {
   }
 }
 
-function referencias(c: CatalogoJson, errores: string[], avisos: string[]): void {
+function referencias(c: CatalogoJson, errores: Acotados, avisos: Acotados): void {
   codigosUnicos(c, errores);
   const categorias = indice(c.categorias, "categorias", errores);
   const subcategorias = indice(c.subcategorias, "subcategorias", errores);
@@ -385,21 +406,23 @@ function referencias(c: CatalogoJson, errores: string[], avisos: string[]): void
 }
 
 export const MAX_ERRORES = 50;
+export const MAX_AVISOS = 50;
 
 export function validarCatalogo(valor: unknown): ResultadoValidacion {
-  const errores: string[] = [];
-  const avisos: string[] = [];
+  const errores = new Acotados(MAX_ERRORES);
+  const avisos = new Acotados(MAX_AVISOS);
   if (typeof valor !== "object" || valor === null || Array.isArray(valor)) {
     return { ok: false, errores: ["El catálogo debe ser un objeto JSON con las listas del catálogo."] };
   }
   const catalogo = formaCatalogo(valor, "", errores);
-  if (errores.length === 0) referencias(catalogo, errores, avisos);
-  if (errores.length > 0) {
-    const mostrados = errores.slice(0, MAX_ERRORES);
-    if (errores.length > MAX_ERRORES) mostrados.push(`... y ${errores.length - MAX_ERRORES} errores más.`);
-    return { ok: false, errores: mostrados };
-  }
-  return { ok: true, catalogo, avisos };
+  if (errores.total === 0) referencias(catalogo, errores, avisos);
+  if (errores.total > 0) return { ok: false, errores: errores.lista((n) => `... y ${n} errores más.`) };
+  return { ok: true, catalogo, avisos: avisos.lista((n) => `... y ${n} avisos más.`) };
+}
+
+/** Names a catalogue's content: the same records in the same order give the same text. */
+export function huellaCatalogo(c: CatalogoJson): string {
+  return createHash("sha256").update(JSON.stringify(c)).digest("hex");
 }
 
 /** Parses and checks the text of a catalogue file. */
