@@ -210,8 +210,8 @@ test.describe("detail screen and export", () => {
 
     await detalle.getByRole("button", { name: /SOLICITAR ASESORÍA/ }).click();
     await page.locator("#nombre_accion2").fill("Ana Núñez");
-    await page.locator("#telefono_accion2").pressSequentially("56a9-11");
-    await expect(page.locator("#telefono_accion2")).toHaveValue("56911");
+    await page.locator("#telefono_accion2").pressSequentially("56a9-112");
+    await expect(page.locator("#telefono_accion2")).toHaveValue("569112");
     await page.locator("#email_accion2").fill(contacto);
     await detalle.getByRole("button", { name: "SOLICITAR", exact: true }).click();
     await toastExito(page, "Correo Enviado");

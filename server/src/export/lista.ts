@@ -15,10 +15,19 @@ export function mailValido(valor: string): boolean {
 
 /**
  * A phone as people write one: digits, perhaps a leading "+", with spaces, dashes, dots or parentheses
- * between them. The app's field takes digits only, so whatever it sends passes; text such as "-----1"
- * does not. No length is asked for: numbers differ in length from country to country.
+ * between them, at least `MIN_DIGITOS` digits in all (the shortest local numbers in use have six or so;
+ * "1" or "0.0.0.0" reach no one). The app's field takes digits only; text such as "-----1" does not pass.
  */
 const TELEFONO = /^\+?\(?\d(?:[\d ().-]*[\d)])?$/;
+export const MIN_DIGITOS = 6;
+
+/**
+ * Characters that reorder the text around them: in a Reply-To or a subject they can make a name read
+ * as something else.
+ */
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/** A letter that shows: the Hangul fillers are letters to Unicode but draw nothing. */
+const LETRA = /(?![\u115f\u1160\u3164\uffa0])\p{L}/u;
 
 // The form lets a name of spaces through; the sales desk needs someone to call back, so the server
 // asks for more than the form does.
@@ -26,8 +35,15 @@ function problemaContacto(lectura: LecturaLista): string | undefined {
   if (!lectura.ok) return undefined;
   const { nombre, telefono, mail } = lectura.lista.contacto;
   if (nombre !== undefined && nombre.trim() === "") return "El nombre de contacto no puede estar en blanco.";
+  if (nombre !== undefined && BIDI.test(nombre)) {
+    return "El nombre de contacto contiene caracteres que cambian la dirección del texto; escríbalo sin ellos.";
+  }
+  if (nombre !== undefined && !LETRA.test(nombre)) return "El nombre de contacto debe contener letras.";
   if (telefono !== undefined && !TELEFONO.test(telefono)) {
     return "El teléfono de contacto no es válido: escriba solo dígitos (con «+», espacios, guiones o paréntesis entre ellos).";
+  }
+  if (telefono !== undefined && telefono.replace(/\D/g, "").length < MIN_DIGITOS) {
+    return `El teléfono de contacto debe tener al menos ${MIN_DIGITOS} dígitos.`;
   }
   if (mail !== undefined && mail.length > MAX_MAIL) {
     return `El correo electrónico es demasiado largo (máximo ${MAX_MAIL} caracteres).`;

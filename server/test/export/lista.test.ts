@@ -65,7 +65,27 @@ describe("leerLista: lists the app writes", () => {
       { telefono },
       "El teléfono de contacto no es válido: escriba solo dígitos (con «+», espacios, guiones o paréntesis entre ellos).",
     ]),
-    ["a short phone as the app sends it", { telefono: "56911" }, undefined],
+    ...["1", "(1", "0.0.0.0", "56911"].map((telefono): [string, Record<string, string>, string] => [
+      `the phone ${JSON.stringify(telefono)}, of fewer than 6 digits`,
+      { telefono },
+      "El teléfono de contacto debe tener al menos 6 dígitos.",
+    ]),
+    ["a short phone as the app sends it", { telefono: "569112" }, undefined],
+    ...["\u200b", "\u3164\u3164", "\u2800", "\u200b\u2800 12", "-"].map(
+      (nombre): [string, Record<string, string>, string] => [
+        `the name ${JSON.stringify(nombre)}, without a letter that shows`,
+        { nombre },
+        "El nombre de contacto debe contener letras.",
+      ],
+    ),
+    ...["Ana\u202eusiV", "\u2067Ana\u2069", "Ana\u200f"].map(
+      (nombre): [string, Record<string, string>, string] => [
+        `the name ${JSON.stringify(nombre)}, with a bidirectional control`,
+        { nombre },
+        "El nombre de contacto contiene caracteres que cambian la dirección del texto; escríbalo sin ellos.",
+      ],
+    ),
+    ["a name in another script", { nombre: "محمد 李" }, undefined],
     ["a phone with its separators", { telefono: "+56 (9) 1234-5678" }, undefined],
     [
       "a quoted local part the mail library would rewrite",
