@@ -3,6 +3,7 @@ import { pathToFileURL } from "node:url";
 import closeWithGrace from "close-with-grace";
 import { type FastifyHttpOptions, type FastifyRequest, LogController } from "fastify";
 import { buildApp } from "./app.js";
+import { dondeCatalogo } from "./catalogo/comando.js";
 import { leerSettings, type Settings, SettingsError } from "./settings.js";
 
 /** The request as logged: the path only, since an export carries the list and contact data in the query. */
@@ -62,7 +63,7 @@ async function iniciar(): Promise<void> {
   const direccion = await app.listen({ host: settings.host, port: settings.port });
   const origen = app.catalogo.origen();
   console.log(`Servidor del catálogo escuchando en ${direccion}`);
-  console.log(`Catálogo: ${origen?.origen ?? "vacío"} (base de datos ${settings.database})`);
+  console.log(`Catálogo: ${origen?.origen ?? "vacío"}, en ${dondeCatalogo(settings)}`);
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,10 +3,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, inject, it, vi } from "vitest";
 import { compilarServidor } from "../../scripts/construir.mjs";
 import { opcionesServidor } from "../src/server.js";
 import { type AppDePrueba, carpetaTemporal, crearApp } from "./helper.js";
+import { baseNueva } from "./pg/cluster.js";
 
 class Registro extends Writable {
   lineas: string[] = [];
@@ -223,6 +224,28 @@ describe("the server process", () => {
       expect(fin.codigo).toBe(0);
     } finally {
       rmSync(salida, { recursive: true, force: true });
+    }
+  });
+
+  it("on PostgreSQL makes the data folder and names the database it answers from", async () => {
+    const padre = carpetaTemporal();
+    try {
+      let salud: unknown;
+      const fin = await arrancar(
+        { DATABASE_URL: await baseNueva(inject("pgUrl")), DATA_DIR: path.join(padre, "datos") },
+        (origen, proceso) => {
+          fetch(`${origen}/healthz`)
+            .then((r) => r.json())
+            .then((cuerpo) => {
+              salud = cuerpo;
+            })
+            .finally(() => proceso.kill("SIGTERM"));
+        },
+      );
+      expect(salud).toEqual({ estado: 1 });
+      expect(fin.salida).toContain("Catálogo: demo, en PostgreSQL (DATABASE_URL)");
+    } finally {
+      rmSync(padre, { recursive: true, force: true });
     }
   });
 

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { rm, writeFile } from "node:fs/promises";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
@@ -15,6 +15,10 @@ export interface OpcionesSalud {
  * permission check.
  */
 const salud: FastifyPluginAsync<OpcionesSalud> = async (app, { dataDir }) => {
+  // On SQLite the database's own folder is made when it opens; on PostgreSQL nothing else would make it.
+  await mkdir(dataDir, { recursive: true }).catch((err: unknown) => {
+    app.log.error({ err }, `no se pudo crear la carpeta de datos ${dataDir}`);
+  });
   app.get("/healthz", async (request, reply) => {
     const fallos: string[] = [];
     try {
