@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { leerLineas, textoLineas } from "./guardado";
+import { APARTADAS_MAX, leerApartadas, leerLineas, sumarApartada, textoLineas } from "./guardado";
 import type { LineaProducto } from "./lista";
 
 const idTexto = fc.integer({ min: 0, max: 99999 }).map(String);
@@ -34,8 +34,11 @@ describe("the list as the device keeps it", () => {
 
   it.each([
     ["not JSON", "{"],
-    ["another version", '{"v":2,"lineas":[]}'],
+    ["an older version", '{"v":0,"lineas":[]}'],
+    ["a version as text", '{"v":"2","lineas":[]}'],
     ["no version", '{"lineas":[]}'],
+    ["a newer version whose lines are not of this form", '{"v":2,"lineas":[{"id":"12"}]}'],
+    ["a newer version with a line cut short", '{"v":2,"lineas":[["12","1"]]}'],
     ["an unknown member", '{"v":1,"lineas":[],"nombre":"Ana"}'],
     ["a line as an object", '{"v":1,"lineas":[{"id":"12","cantidad":"1","accesorios":[]}]}'],
     ["a product twice", '{"v":1,"lineas":[["12","1",[]],[12,"2",[]]]}'],
@@ -45,6 +48,31 @@ describe("the list as the device keeps it", () => {
     ["a line cut short", '{"v":1,"lineas":[["12","1"]]}'],
   ])("refuses %s whole", (_, texto) => {
     expect(leerLineas(texto)).toBeNull();
+  });
+
+  it.each([
+    ["its own form", '{"v":2,"lineas":[["12","1",[[7,"3"]]]]}'],
+    ["members beside the lines", '{"v":3,"lineas":[["12","1",[[7,"3"]]]],"nombre":"Obra"}'],
+    ["fields after a line's and an accessory's", '{"v":2,"lineas":[["12","1",[[7,"3",true]],{"nota":"x"}]]}'],
+  ])("reads a newer version's list with %s for what it knows", (_, texto) => {
+    expect(leerLineas(texto)).toEqual([{ id: "12", cantidad: "1", accesorios: [{ id: 7, cantidad: "3" }] }]);
+  });
+
+  it(`keeps the newest ${APARTADAS_MAX} lists set aside, dated, the bare one of an earlier version too`, () => {
+    let kept: string | null = null;
+    const textos = ["{", "x", '{"v":9}', "[]"];
+    for (const [i, t] of ["antigua", ...textos].entries()) {
+      kept = i === 0 ? t : sumarApartada(kept, t, new Date(Date.UTC(2027, 0, i)));
+    }
+    expect(leerApartadas(kept ?? "")).toEqual([
+      { fecha: "2027-01-02T00:00:00.000Z", texto: "x" },
+      { fecha: "2027-01-03T00:00:00.000Z", texto: '{"v":9}' },
+      { fecha: "2027-01-04T00:00:00.000Z", texto: "[]" },
+    ]);
+    expect(leerApartadas(sumarApartada("antigua", "{", new Date(0)))).toEqual([
+      { fecha: "", texto: "antigua" },
+      { fecha: "1970-01-01T00:00:00.000Z", texto: "{" },
+    ]);
   });
 
   it("a hundred lists of 500 lines fit in a browser's 5 MB of storage", () => {

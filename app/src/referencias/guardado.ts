@@ -8,8 +8,8 @@ import type { LineaAccesorio, LineaProducto } from "./lista";
 // [product id, quantity, [[accessory id, quantity], ...]]. Identifiers and quantities keep their JSON
 // type (a string stays a string, the 0 of a removed product stays a number): the export writes them so.
 //
-// Reading is strict: a text that is not exactly this form (another version, a hand edit, a half
-// write) is refused whole, so that a list is never applied half.
+// Reading is strict: a text that is not exactly this form (an older or unknown version, a hand edit, a
+// half write) is refused whole, so that a list is never applied half.
 
 export const VERSION_GUARDADO = 1;
 
@@ -60,7 +60,30 @@ export function textoLineas(productos: readonly LineaProducto[]): string {
   return JSON.stringify({ v: VERSION_GUARDADO, lineas: aGuardadas(productos) });
 }
 
-/** The lines of a kept text; null when it is not exactly the form written above. */
+/**
+ * A list written by a newer version of the app, cut to what this version knows: its lines, the first
+ * three fields of each and the first two of each accessory. A newer version may add fields (a service
+ * worker can start the previous build once more after an update), and these must still be there in
+ * their form. Anything else is given back as it is.
+ */
+function recortarPosterior(valor: unknown): unknown {
+  if (typeof valor !== "object" || valor === null) return valor;
+  const { v: version, lineas } = valor as { v?: unknown; lineas?: unknown };
+  if (typeof version !== "number" || !(version > VERSION_GUARDADO) || !Array.isArray(lineas)) return valor;
+  const primeros = (x: unknown, n: number) => (Array.isArray(x) ? x.slice(0, n) : x);
+  return {
+    v: VERSION_GUARDADO,
+    lineas: lineas.map((l: unknown) => {
+      if (!Array.isArray(l) || l.length < 3) return l;
+      return [l[0], l[1], Array.isArray(l[2]) ? l[2].map((a: unknown) => primeros(a, 2)) : l[2]];
+    }),
+  };
+}
+
+/**
+ * The lines of a kept text; null when it is not exactly the form written above (or, from a newer
+ * version, when what this version knows of it is not).
+ */
 export function leerLineas(texto: string): LineaProducto[] | null {
   let valor: unknown;
   try {
@@ -68,8 +91,42 @@ export function leerLineas(texto: string): LineaProducto[] | null {
   } catch {
     return null;
   }
-  const r = v.safeParse(esquemaGuardado, valor);
+  const r = v.safeParse(esquemaGuardado, recortarPosterior(valor));
   return r.success ? deGuardadas(r.output.lineas) : null;
+}
+
+// --- Lists set aside -------------------------------------------------------------------------------
+// A kept list that cannot be read is never thrown away: the last few are kept, each with the date it
+// was set aside, for whoever can still make something of them.
+
+export const APARTADAS_MAX = 3;
+
+export interface Apartada {
+  /** When it was set aside; empty for the one an earlier version set aside bare. */
+  fecha: string;
+  texto: string;
+}
+
+const esquemaApartadas = v.strictObject({
+  v: v.literal(VERSION_GUARDADO),
+  apartadas: v.array(v.strictObject({ fecha: v.string(), texto: v.string() })),
+});
+
+/** The lists set aside in a kept text, oldest first; null when it is not of that form. */
+export function leerApartadas(texto: string): Apartada[] | null {
+  try {
+    const r = v.safeParse(esquemaApartadas, JSON.parse(texto));
+    return r.success ? r.output.apartadas : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The kept text of the lists set aside once `texto` joins them: the newest `APARTADAS_MAX`. */
+export function sumarApartada(previo: string | null, texto: string, fecha: Date): string {
+  const anteriores = previo === null ? [] : (leerApartadas(previo) ?? [{ fecha: "", texto: previo }]);
+  const apartadas = [...anteriores, { fecha: fecha.toISOString(), texto }].slice(-APARTADAS_MAX);
+  return JSON.stringify({ v: VERSION_GUARDADO, apartadas });
 }
 
 // --- The catalogue records the lines show ----------------------------------------------------------
@@ -90,7 +147,8 @@ export function textoRegistros(r: Registros): string {
 export function leerRegistros(texto: string): Registros | null {
   try {
     const valor = JSON.parse(texto) as { v?: unknown; productos?: unknown; accesorios?: unknown };
-    if (valor?.v !== VERSION_GUARDADO) return null;
+    // A newer version's records are read as an answer is: members unknown here are left out.
+    if (typeof valor?.v !== "number" || valor.v < VERSION_GUARDADO) return null;
     return { productos: comoProductos(valor.productos), accesorios: comoAccesorios(valor.accesorios) };
   } catch {
     return null;

@@ -8,7 +8,7 @@ import { vista } from "../shell/navegacion";
 import { almacenFalso } from "../test/almacenFalso";
 import { accesorio, producto } from "../test/fabricas";
 import { arrancarApp, esperarRespuestas, textosToasts } from "../test/montar";
-import { textoLineas } from "./guardado";
+import { leerApartadas, textoLineas } from "./guardado";
 import { cambiarLista, cart_list, nuevaLista, ponerAccesorio, ponerCantidadProducto } from "./lista";
 import {
   CLAVE_APARTADA,
@@ -81,7 +81,7 @@ describe("the list kept on the device", () => {
   });
 
   it.each([
-    ["another version", '{"v":2,"lineas":[["12","1",[]]]}'],
+    ["an older version", '{"v":0,"lineas":[["12","1",[]]]}'],
     ["a line of the wrong form", '{"v":1,"lineas":[["12","1",[[7,"1"]]],{"id":"13"}]}'],
     ["a broken text", '{"v":1,"lineas":[["12"'],
   ])("a kept list of %s is set aside whole, and the user is told", async (_, texto) => {
@@ -89,9 +89,35 @@ describe("the list kept on the device", () => {
     await arrancar();
     await esperarRespuestas();
     expect(cart_list.value.productos).toEqual([]);
-    expect(datos.get(CLAVE_APARTADA)).toBe(texto);
+    expect(leerApartadas(datos.get(CLAVE_APARTADA) ?? "")?.map((a) => a.texto)).toEqual([texto]);
     expect(datos.has(CLAVE_LISTA)).toBe(false);
     expect(textosToasts()).toEqual([`Mi lista: ${TEXTO_APARTADA}`]);
+  });
+
+  it("a second unreadable list is set aside beside the first, each dated", async () => {
+    datos.set(CLAVE_LISTA, "{primera");
+    await arrancar();
+    await esperarRespuestas();
+    detener?.();
+    reiniciarPersistencia();
+    datos.set(CLAVE_LISTA, "{segunda");
+    await act(async () => {
+      detener = await iniciarPersistencia();
+    });
+    const apartadas = leerApartadas(datos.get(CLAVE_APARTADA) ?? "") ?? [];
+    expect(apartadas.map((a) => a.texto)).toEqual(["{primera", "{segunda"]);
+    expect(apartadas.every((a) => !Number.isNaN(Date.parse(a.fecha)))).toBe(true);
+  });
+
+  it("a list kept by a newer version of the app is read, not set aside", async () => {
+    datos.set(CLAVE_LISTA, '{"v":2,"lineas":[["12","1",[[7,"3",{}]]]],"titulo":"Obra"}');
+    await arrancar();
+    await esperarRespuestas();
+    expect(cart_list.value.productos).toEqual([
+      { id: "12", cantidad: "1", accesorios: [{ id: 7, cantidad: "3" }] },
+    ]);
+    expect(datos.has(CLAVE_APARTADA)).toBe(false);
+    expect(textosToasts()).toEqual([]);
   });
 
   it("a list begun before the kept one was read stays", async () => {

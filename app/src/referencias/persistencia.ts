@@ -3,7 +3,7 @@ import type { AccesorioLeido, ProductoLeido } from "contract";
 import { AccesoriosSelectReg, addAccesoriosList, addProductoList, prodSelectReg } from "../catalogo/cache";
 import { borrar, guardar, leer } from "../plataforma";
 import { msg } from "../ui/toast";
-import { leerLineas, leerRegistros, textoLineas, textoRegistros } from "./guardado";
+import { leerLineas, leerRegistros, sumarApartada, textoLineas, textoRegistros } from "./guardado";
 import { cart_list, type LineaProducto } from "./lista";
 
 // The current list survives a reload and the phone ending the app in the background: it is written
@@ -11,7 +11,7 @@ import { cart_list, type LineaProducto } from "./lista";
 // written, never the contact values of an export.
 
 export const CLAVE_LISTA = "kmx.lista";
-/** Where a kept list that could not be read is set aside, so that nothing of it is lost for good. */
+/** Where kept lists that could not be read are set aside (the last few, dated), so that nothing of them is lost for good. */
 export const CLAVE_APARTADA = "kmx.lista.apartada";
 export const CLAVE_REGISTROS = "kmx.registros";
 
@@ -119,7 +119,7 @@ export async function restaurarLista(): Promise<void> {
   const lineas = leerLineas(texto);
   if (!lineas) {
     try {
-      await guardar(CLAVE_APARTADA, texto);
+      await guardar(CLAVE_APARTADA, sumarApartada(await leer(CLAVE_APARTADA), texto, new Date()));
       await borrar(CLAVE_LISTA);
     } catch (e) {
       console.warn("[lista] no se pudo apartar la lista ilegible", e);
