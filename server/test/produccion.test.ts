@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliDecompressSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -148,6 +148,22 @@ describe("GET /healthz", () => {
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ estado: 1 });
     expect(r.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("sweeps at start the probes a kill left in the data folder", async () => {
+    const datos = carpetaTemporal();
+    const restos = [".healthz-0123456789ab.tmp", ".healthz-ba9876543210.tmp"].map((n) => path.join(datos, n));
+    const ajeno = path.join(datos, ".healthz-notas.tmp");
+    for (const f of [...restos, ajeno]) writeFileSync(f, "1");
+    const hace2min = (Date.now() - 120_000) / 1000;
+    for (const f of [...restos, ajeno]) utimesSync(f, hace2min, hace2min);
+    const a = await crearApp({ env: { DATA_DIR: datos } });
+    abiertas.push(a);
+    try {
+      expect(readdirSync(datos).filter((n) => n.startsWith(".healthz"))).toEqual([".healthz-notas.tmp"]);
+    } finally {
+      rmSync(datos, { recursive: true, force: true });
+    }
   });
 
   it.each<[string, (a: AppDePrueba) => void, string]>([

@@ -29,8 +29,8 @@ export function nombreNuevo(carpeta: Carpeta): string {
 /** A folder the sweep looks after: its finished files and the temporaries they are written through. */
 export interface CarpetaBarrida {
   dir: string;
-  /** A finished file of ours; anything else in the folder is left alone. */
-  archivo: RegExp;
+  /** A finished file of ours; anything else in the folder is left alone. Absent, temporaries only. */
+  archivo?: RegExp;
   /** A temporary of ours, left by a write that a full disk or a kill cut short. */
   temporal: RegExp;
 }
@@ -40,6 +40,8 @@ export interface OpcionesBarrido {
   /** How often the sweep runs; by default a quarter of the retention, at most an hour. */
   intervaloMs?: number;
   ahora?: () => number;
+  /** Age at which a temporary has no writer left; tests shorten it. */
+  temporalAbandonadoMs?: number;
   /** Told about a failed sweep; the sweep itself never throws. */
   alFallar?: (error: unknown) => void;
 }
@@ -56,7 +58,9 @@ export class Barrido {
   private readonly intervaloMs: number;
   protected readonly ahora: () => number;
   private readonly alFallar: (error: unknown) => void;
+  private readonly abandonadoMs: number;
   private temporizador: NodeJS.Timeout | undefined;
+  private repaso: NodeJS.Timeout | undefined;
 
   constructor(
     private readonly carpetas: CarpetaBarrida[],
@@ -67,12 +71,15 @@ export class Barrido {
       opciones.intervaloMs ?? Math.max(60_000, Math.min(3_600_000, Math.floor(opciones.retencionMs / 4)));
     this.ahora = opciones.ahora ?? Date.now;
     this.alFallar = opciones.alFallar ?? (() => {});
+    this.abandonadoMs = opciones.temporalAbandonadoMs ?? TEMPORAL_ABANDONADO_MS;
   }
 
   /** Removes what is due; gives how many files went. */
   async barrer(): Promise<number> {
     const t = this.ahora();
     let borrados = 0;
+    // The soonest a temporary too young now (one a kill cut short just before a restart, say) is due.
+    let proximo = Number.POSITIVE_INFINITY;
     for (const { dir, archivo, temporal } of this.carpetas) {
       let nombres: string[];
       try {
@@ -82,9 +89,10 @@ export class Barrido {
         continue;
       }
       for (const nombre of nombres) {
-        const limite = temporal.test(nombre)
-          ? t - TEMPORAL_ABANDONADO_MS
-          : archivo.test(nombre)
+        const esTemporal = temporal.test(nombre);
+        const limite = esTemporal
+          ? t - this.abandonadoMs
+          : archivo?.test(nombre)
             ? t - this.retencionMs
             : undefined;
         if (limite === undefined) continue;
@@ -94,6 +102,8 @@ export class Barrido {
           if (info.isFile() && info.mtimeMs < limite) {
             await rm(ruta, { force: true });
             borrados++;
+          } else if (info.isFile() && esTemporal) {
+            proximo = Math.min(proximo, info.mtimeMs + this.abandonadoMs);
           }
         } catch (e) {
           // Another sweep (or a second server on the same folder) may have taken it already.
@@ -101,7 +111,18 @@ export class Barrido {
         }
       }
     }
+    this.repasarEn(proximo - t);
     return borrados;
+  }
+
+  /** One more sweep once a temporary left now is due, rather than at the next interval (up to an hour). */
+  private repasarEn(ms: number): void {
+    if (!this.temporizador || !Number.isFinite(ms) || this.repaso) return;
+    this.repaso = setTimeout(() => {
+      this.repaso = undefined;
+      this.barrer().catch(this.alFallar);
+    }, Math.max(ms, 0) + 100);
+    this.repaso.unref();
   }
 
   /** Sweeps now and then on the interval. */
@@ -119,7 +140,9 @@ export class Barrido {
 
   detener(): void {
     if (this.temporizador) clearInterval(this.temporizador);
+    if (this.repaso) clearTimeout(this.repaso);
     this.temporizador = undefined;
+    this.repaso = undefined;
   }
 }
 

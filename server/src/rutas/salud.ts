@@ -3,6 +3,7 @@ import { mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
+import { Barrido } from "../almacen/archivos.js";
 
 export interface OpcionesSalud {
   /** Must take writes: exports, the outbox and the catalogue's copies go there. */
@@ -11,10 +12,19 @@ export interface OpcionesSalud {
 
 /**
  * `GET /healthz` for load balancers: 200 `{"estado":1}` when the catalogue can be read (on PostgreSQL,
- * the database answers) and the data folder written, else 503 naming what failed. A real write, since a full disk still passes a
- * permission check.
+ * the database answers) and the data folder written, else 503 naming what failed. A real write, since
+ * a full disk still passes a permission check.
  */
 const salud: FastifyPluginAsync<OpcionesSalud> = async (app, { dataDir }) => {
+  // A kill between the write and its removal leaves the probe's file behind.
+  const barrido = new Barrido([{ dir: dataDir, temporal: /^\.healthz-[0-9a-f]{12}\.tmp$/ }], {
+    retencionMs: 24 * 3_600_000,
+    alFallar: (err) => app.log.warn({ err }, "no se pudieron borrar pruebas de salud abandonadas"),
+  });
+  app.addHook("onReady", async () => {
+    await barrido.iniciar();
+  });
+  app.addHook("onClose", async () => barrido.detener());
   // On SQLite the database's own folder is made when it opens; on PostgreSQL nothing else would make it.
   await mkdir(dataDir, { recursive: true }).catch((err: unknown) => {
     app.log.error({ err }, `no se pudo crear la carpeta de datos ${dataDir}`);

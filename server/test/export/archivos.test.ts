@@ -84,6 +84,21 @@ describe("Descargas", () => {
     expect(await readdir(join(dir, "excel"))).toEqual([]);
   });
 
+  it("sweeps a temporary too young at start once it is due, not at the next interval", async () => {
+    const descargas = new Descargas({
+      dir,
+      retencionMs: 24 * 3_600_000,
+      intervaloMs: 3_600_000,
+      temporalAbandonadoMs: 300,
+    });
+    const resto = join(dir, "pdf", `.${HEX}.pdf.tmp`);
+    await mkdir(join(dir, "pdf"), { recursive: true });
+    await writeFile(resto, "a medias");
+    expect(await descargas.iniciar()).toBe(0);
+    await vi.waitFor(() => expect(readdir(join(dir, "pdf"))).resolves.toEqual([]), { timeout: 3000 });
+    descargas.detener();
+  });
+
   it("sweeps at start and on its interval until stopped", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
     const descargas = new Descargas({ dir, retencionMs: 60_000, intervaloMs: 60_000 });
