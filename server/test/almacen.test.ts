@@ -9,7 +9,7 @@ import { Descargas } from "../src/almacen/archivos.js";
 import { CatalogoPg } from "../src/almacen/catalogo-pg.js";
 import { crearPool, migraciones, migrar } from "../src/almacen/conexion.js";
 import { estadoEnMemoria } from "../src/almacen/memoria.js";
-import { DescargasPg, estadoPg } from "../src/almacen/pg.js";
+import { DescargasPg, ESPERA_OTRA_MS, estadoPg, PLAZO_RECLAMO_MS } from "../src/almacen/pg.js";
 import { CatalogoStore } from "../src/almacen/sqlite.js";
 import type { AlmacenDescargas, Catalogo, EstadoExport } from "../src/almacen/tipos.js";
 import type { CatalogoJson } from "../src/formatos/catalogo.js";
@@ -67,6 +67,9 @@ async function abrirPg(url: string, reloj = { t: Date.now() }): Promise<Almacen>
   const descargas = new DescargasPg({ pool, retencionMs: RETENCION_MS, ahora });
   return { catalogo, descargas, estado: estadoPg(pool, ahora), reloj };
 }
+
+/** Answers marked as what they stand for: another instance's send under way, or one it died in. */
+const SIN_RESPUESTA = { enCurso: () => ({ n: -1 }), abandonada: () => ({ n: -2 }) };
 
 function conCambio(cambio: (c: CatalogoJson) => void): CatalogoJson {
   const c = catalogoDePrueba();
@@ -218,7 +221,7 @@ describe.each(BACKENDS)("the store on %s", (_nombre, abrir) => {
   describe("duplicate window", () => {
     it("runs one action per key while its answer holds; requests meanwhile get that answer", async () => {
       const { estado, reloj } = await abrir();
-      const ventana = estado.duplicados<{ n: number }>("correo", () => 60_000);
+      const ventana = estado.duplicados<{ n: number }>("correo", () => 60_000, SIN_RESPUESTA);
       let corridas = 0;
       const accion = async () => {
         await new Promise((r) => setTimeout(r, 30));
@@ -234,7 +237,10 @@ describe.each(BACKENDS)("the store on %s", (_nombre, abrir) => {
 
     it("lets the key go at once after an answer that holds 0 ms, or an action that threw", async () => {
       const { estado } = await abrir();
-      const ventana = estado.duplicados<{ ok: boolean }>("correo", (r) => (r.ok ? 60_000 : 0));
+      const ventana = estado.duplicados<{ ok: boolean }>("correo", (r) => (r.ok ? 60_000 : 0), {
+        enCurso: () => ({ ok: false }),
+        abandonada: () => ({ ok: false }),
+      });
       let corridas = 0;
       await expect(
         ventana.ejecutar("k", async () => {
@@ -312,11 +318,45 @@ describe("PostgreSQL shared by two instances", () => {
       return { n: ++corridas };
     };
     const respuestas = await Promise.all([
-      a.estado.duplicados("correo", () => 60_000).ejecutar("k", accion),
-      b.estado.duplicados("correo", () => 60_000).ejecutar("k", accion),
+      a.estado.duplicados("correo", () => 60_000, SIN_RESPUESTA).ejecutar("k", accion),
+      b.estado.duplicados("correo", () => 60_000, SIN_RESPUESTA).ejecutar("k", accion),
     ]);
     expect(respuestas).toEqual([{ n: 1 }, { n: 1 }]);
     expect(corridas).toBe(1);
+  });
+
+  it("answers within seconds while the other sends, and holds a dead instance's send as unconfirmed", async () => {
+    const [a, b] = await dos();
+    const SIN_CONFIRMAR_MS = 24 * 3_600_000;
+    const ventana = (x: Almacen) =>
+      x.estado.duplicados<{ n: number }>(
+        "correo",
+        (r) => (r.n === -2 ? SIN_CONFIRMAR_MS : 60_000),
+        SIN_RESPUESTA,
+      );
+    // A takes the key and dies with the mail at the relay: its action never ends.
+    let empezada = () => {};
+    const enMarcha = new Promise<void>((r) => {
+      empezada = r;
+    });
+    void ventana(a).ejecutar("k", () => {
+      empezada();
+      return new Promise<never>(() => {});
+    });
+    await enMarcha;
+    let corridas = 0;
+    const accion = async () => ({ n: ++corridas });
+    const inicio = performance.now();
+    expect(await ventana(b).ejecutar("k", accion)).toEqual({ n: -1 });
+    expect(performance.now() - inicio).toBeLessThan(ESPERA_OTRA_MS + 2000);
+    b.reloj.t += PLAZO_RECLAMO_MS;
+    expect(await ventana(b).ejecutar("k", accion)).toEqual({ n: -2 });
+    // Held for the day from when A took the key, as A's own unconfirmed send would have been.
+    b.reloj.t += SIN_CONFIRMAR_MS - PLAZO_RECLAMO_MS - 60_000;
+    expect(await ventana(b).ejecutar("k", accion)).toEqual({ n: -2 });
+    expect(corridas).toBe(0);
+    b.reloj.t += 60_001;
+    expect(await ventana(b).ejecutar("k", accion)).toEqual({ n: 1 });
   });
 
   it("serves a file stored by one from the other", async () => {

@@ -10,6 +10,7 @@ import type {
   Duplicados,
   EstadoExport,
   Limite,
+  SinRespuesta,
 } from "./tipos.js";
 
 // Held by the instance that sweeps; the others skip their turn rather than wait.
@@ -104,15 +105,25 @@ class LimitePg implements Limite {
   }
 }
 
-// A claim whose instance died before it finished holds this long: the mail may have gone out, and a
-// second one so soon would be the duplicate the window is there to stop.
+// A claim this old without an answer belongs to an instance that died while running the action (a
+// send takes seconds): its key is then held as `abandonada` says, never claimed again at once, since
+// the mail may have gone out.
 export const PLAZO_RECLAMO_MS = 120_000;
+// How long a request waits for another instance's answer before it is told the action is under way.
+export const ESPERA_OTRA_MS = 3000;
 const ESPERA_MS = 50;
+
+interface FilaEnvio<T> {
+  dueno: string;
+  resultado: T | null;
+  vence: string;
+  reclamado: string;
+}
 
 /**
  * The duplicate window across instances. The key is claimed by a row before the action runs, so of two
- * instances asked at once only one runs it; the other waits for the row's answer. Requests on the same
- * instance share the running action as in memory.
+ * instances asked at once only one runs it; the other waits a little for the row's answer. Requests on
+ * the same instance share the running action as in memory.
  */
 class DuplicadosPg<T> implements Duplicados<T> {
   private readonly enCurso = new Map<string, Promise<T>>();
@@ -121,6 +132,7 @@ class DuplicadosPg<T> implements Duplicados<T> {
     private readonly pool: pg.Pool,
     private readonly nombre: string,
     private readonly duracionMs: (resultado: T) => number,
+    private readonly sinRespuesta: SinRespuesta<T>,
     private readonly ahora: () => number,
   ) {}
 
@@ -135,28 +147,47 @@ class DuplicadosPg<T> implements Duplicados<T> {
   }
 
   private async reclamar(clave: string, accion: () => Promise<T>): Promise<T> {
+    // The wait is measured on the process's own clock: the instances' clock may be a test's.
+    const hasta = performance.now() + ESPERA_OTRA_MS;
+    // A claim stays in the table (the sweep leaves it) for as long as it would hold once abandoned.
+    const retencion = Math.max(PLAZO_RECLAMO_MS, this.duracionMs(this.sinRespuesta.abandonada()));
     for (;;) {
       const t = this.ahora();
       const dueno = randomUUID();
       const reclamo = await this.pool.query(
-        `INSERT INTO envios AS e (clave, dueno, resultado, vence) VALUES ($1, $2, NULL, $3)
-         ON CONFLICT (clave) DO UPDATE SET dueno = EXCLUDED.dueno, resultado = NULL, vence = EXCLUDED.vence
+        `INSERT INTO envios AS e (clave, dueno, resultado, vence, reclamado) VALUES ($1, $2, NULL, $3, $4)
+         ON CONFLICT (clave) DO UPDATE
+          SET dueno = EXCLUDED.dueno, resultado = NULL, vence = EXCLUDED.vence, reclamado = EXCLUDED.reclamado
           WHERE e.vence <= $4
          RETURNING clave`,
-        [clave, dueno, t + PLAZO_RECLAMO_MS, t],
+        [clave, dueno, t + retencion, t],
       );
       if (reclamo.rowCount === 1) return this.correr(clave, dueno, accion);
-      const fila = await this.pool.query<{ resultado: T | null; vence: number }>(
-        "SELECT resultado, vence FROM envios WHERE clave = $1",
+      const fila = await this.pool.query<FilaEnvio<T>>(
+        "SELECT dueno, resultado, vence, reclamado FROM envios WHERE clave = $1",
         [clave],
       );
       const previo = fila.rows[0];
-      if (previo && previo.vence > this.ahora()) {
-        if (previo.resultado !== null) return previo.resultado;
-        // Running on another instance: its answer is this one's too.
-        await new Promise((r) => setTimeout(r, ESPERA_MS));
+      if (!previo || Number(previo.vence) <= this.ahora()) continue;
+      if (previo.resultado !== null) return previo.resultado;
+      if (this.ahora() - Number(previo.reclamado) >= PLAZO_RECLAMO_MS) {
+        const abandonada = await this.abandonar(clave, previo.dueno);
+        if (abandonada !== undefined) return abandonada;
+        continue;
       }
+      if (performance.now() >= hasta) return this.sinRespuesta.enCurso();
+      await new Promise((r) => setTimeout(r, ESPERA_MS));
     }
+  }
+
+  /** Holds a dead instance's claim as abandoned; undefined when its owner answered (or another did) first. */
+  private async abandonar(clave: string, dueno: string): Promise<T | undefined> {
+    const r = this.sinRespuesta.abandonada();
+    const hecho = await this.pool.query(
+      "UPDATE envios SET resultado = $3 WHERE clave = $1 AND dueno = $2 AND resultado IS NULL",
+      [clave, dueno, JSON.stringify(r)],
+    );
+    return hecho.rowCount === 1 ? r : undefined;
   }
 
   private async correr(clave: string, dueno: string, accion: () => Promise<T>): Promise<T> {
@@ -185,6 +216,7 @@ class DuplicadosPg<T> implements Duplicados<T> {
 export function estadoPg(pool: pg.Pool, ahora: () => number = Date.now): EstadoExport {
   return {
     limite: (nombre, max, ventanaMs) => new LimitePg(pool, nombre, max, ventanaMs, ahora),
-    duplicados: (nombre, duracionMs) => new DuplicadosPg(pool, nombre, duracionMs, ahora),
+    duplicados: (nombre, duracionMs, sinRespuesta) =>
+      new DuplicadosPg(pool, nombre, duracionMs, sinRespuesta, ahora),
   };
 }

@@ -103,10 +103,28 @@ export interface Duplicados<T> {
   ejecutar(clave: string, accion: () => Promise<T>): Promise<T>;
 }
 
+/** The answers for a key that another instance holds without an answer yet. */
+export interface SinRespuesta<T> {
+  /** It is still running the action: given after a short wait for its answer, and not held. */
+  enCurso: () => T;
+  /**
+   * It died while running the action, which may have taken effect (a mail the relay had): held, as
+   * `duracionMs` says, in place of the answer that never came.
+   */
+  abandonada: () => T;
+}
+
 /** Where the export service keeps its limits and its sent-log. */
 export interface EstadoExport {
   /** `nombre` keeps the keys of different limits apart where they share a table. */
   limite(nombre: string, max: number, ventanaMs: number): Limite;
-  /** `duracionMs` says from an answer how long it holds; 0 lets the key go at once. */
-  duplicados<T>(nombre: string, duracionMs: (resultado: T) => number): Duplicados<T>;
+  /**
+   * `duracionMs` says from an answer how long it holds; 0 lets the key go at once. `sinRespuesta` only
+   * matters where several instances share the keys.
+   */
+  duplicados<T>(
+    nombre: string,
+    duracionMs: (resultado: T) => number,
+    sinRespuesta: SinRespuesta<T>,
+  ): Duplicados<T>;
 }

@@ -74,6 +74,7 @@ export const MENSAJES = {
   utf8: "El servidor de correo no admite direcciones con caracteres especiales (tildes, ñ). Use una dirección sin ellos.",
   sinConfirmar:
     "El servidor de correo recibió el mensaje pero no confirmó su envío; puede llegar de todos modos. No se enviará de nuevo para no duplicarlo.",
+  enProceso: "Este correo está en proceso de envío. Espere unos minutos antes de pedirlo de nuevo.",
 };
 
 // A send the relay took but never confirmed is kept for the reference's day: sending it again could
@@ -110,7 +111,14 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
   // Exports being built guard this instance's threads, so they are counted here alone.
   const enCurso = new EnCurso(ajustes.simultaneasCliente);
   // Keyed by the reference and the mailbox: the sent-log of the mails.
-  const enviados = estado.duplicados<Envio>("correo", (e) => e.retenerMs);
+  const enviados = estado.duplicados<Envio>("correo", (e) => e.retenerMs, {
+    enCurso: () => ({ respuesta: { estado: 0, mensaje: MENSAJES.enProceso }, retenerMs: 0 }),
+    // An instance that died while sending may have handed the mail to the relay: as unconfirmed.
+    abandonada: () => ({
+      respuesta: { estado: 0, mensaje: MENSAJES.sinConfirmar },
+      retenerMs: SIN_CONFIRMAR_MS,
+    }),
+  });
 
   const documento = (lista: Lista, fecha: Date): DocumentoExport => ({
     referencia: referenciaDe(lista, fecha),
