@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
 } from "fastify";
 import fp from "fastify-plugin";
+import { baseNoDisponible } from "./almacen/conexion.js";
 import { leerDemo } from "./catalogo/importar.js";
 import type { CatalogoJson } from "./formatos/catalogo.js";
 import type { Mailer } from "./mail/mailer.js";
@@ -22,6 +23,7 @@ import { Respondidas, servidorConRespondidas } from "./rutas/api/respondidas.js"
 import aplicacion from "./rutas/aplicacion.js";
 import { leerConsulta } from "./rutas/consulta.js";
 import rutasDescargas from "./rutas/descargas.js";
+import { errorDeCliente } from "./rutas/errores_http.js";
 import medios from "./rutas/medios.js";
 import salud from "./rutas/salud.js";
 import type { Settings } from "./settings.js";
@@ -36,6 +38,9 @@ export interface OpcionesApp {
 
 export const ERROR_INTERNO = "Error interno del servidor; inténtelo de nuevo más tarde.";
 export const DIRECCION_NO_VALIDA = "La dirección de la solicitud no es válida.";
+export const NO_DISPONIBLE =
+  "El servidor no puede atender en este momento; inténtelo de nuevo en unos segundos.";
+const REINTENTAR_EN_S = 10;
 
 /** The whole server: its services as plugins, then the routes that use them. */
 const servidor: FastifyPluginAsync<OpcionesApp> = async (app, { settings, catalogoInicial, mailer }) => {
@@ -70,6 +75,13 @@ const servidor: FastifyPluginAsync<OpcionesApp> = async (app, { settings, catalo
   await app.register(compress, { encodings: ["br", "gzip"], threshold: 1024 });
 
   app.setErrorHandler((error, request, reply) => {
+    // The shared database not answering is an outage, not a fault: a proxy, and the app's queue of
+    // exports, try again later.
+    if (baseNoDisponible(error)) {
+      request.log.error({ err: error }, "PostgreSQL no responde");
+      reply.code(503).header("retry-after", String(REINTENTAR_EN_S));
+      return reply.send({ estado: 0, mensaje: NO_DISPONIBLE });
+    }
     const status =
       typeof (error as { statusCode?: unknown }).statusCode === "number"
         ? (error as { statusCode: number }).statusCode
@@ -122,6 +134,7 @@ export async function buildApp(
     ...fastify,
     serverFactory: servidorConRespondidas(respondidas),
     routerOptions: { querystringParser: leerConsulta },
+    clientErrorHandler: errorDeCliente,
     // A path Fastify cannot decode (bad percent-encoding, an over-long parameter) would otherwise be
     // answered with the whole address repeated, query and contact data included.
     frameworkErrors: (error, _request, reply) => {

@@ -2,6 +2,7 @@
 // for one instance; PostgreSQL (the run's throwaway cluster) for several.
 import { rmSync } from "node:fs";
 import { utimes } from "node:fs/promises";
+import { type AddressInfo, connect, createServer, type Socket } from "node:net";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, inject, it } from "vitest";
@@ -12,8 +13,9 @@ import { estadoEnMemoria } from "../src/almacen/memoria.js";
 import { DescargasPg, ESPERA_OTRA_MS, estadoPg, PLAZO_RECLAMO_MS } from "../src/almacen/pg.js";
 import { CatalogoStore } from "../src/almacen/sqlite.js";
 import type { AlmacenDescargas, Catalogo, EstadoExport } from "../src/almacen/tipos.js";
+import { NO_DISPONIBLE } from "../src/app.js";
 import type { CatalogoJson } from "../src/formatos/catalogo.js";
-import { carpetaTemporal, catalogoDePrueba, crearApp } from "./helper.js";
+import { carpetaTemporal, catalogoDePrueba, crearApp, pedir } from "./helper.js";
 import { baseNueva } from "./pg/cluster.js";
 
 const RETENCION_MS = 3_600_000;
@@ -389,5 +391,36 @@ describe("GET /healthz on PostgreSQL", () => {
     const r = await t.app.inject("/healthz");
     expect(r.statusCode).toBe(503);
     expect(r.json()).toMatchObject({ estado: 0, fallos: ["no se puede leer la base de datos del catálogo"] });
+  });
+});
+
+describe("PostgreSQL down", () => {
+  it("answers an export 503 with Retry-After and the envelope, while the reads come from the copy", async () => {
+    const destino = new URL(await baseNueva(inject("pgUrl")));
+    const abiertas = new Set<Socket>();
+    const proxy = createServer((cliente) => {
+      const base = connect(Number(destino.port), destino.hostname);
+      for (const s of [cliente, base]) {
+        abiertas.add(s);
+        s.on("error", () => {});
+      }
+      cliente.pipe(base).pipe(cliente);
+    });
+    await new Promise<void>((r) => proxy.listen(0, "127.0.0.1", r));
+    const porProxy = new URL(destino.href);
+    porProxy.hostname = "127.0.0.1";
+    porProxy.port = String((proxy.address() as AddressInfo).port);
+    const t = await crearApp({ env: { DATABASE_URL: porProxy.href } });
+    cierres.push(() => t.cerrar());
+
+    // The outage: nothing listens any more, and the connections open drop.
+    proxy.close();
+    for (const s of abiertas) s.destroy();
+    const data = encodeURIComponent(JSON.stringify({ tipo: "PDF", productos: [] }));
+    const r = await t.app.inject(`/API/descarga_informacion/referencias?data=${data}`);
+    expect(r.statusCode).toBe(503);
+    expect(r.headers["retry-after"]).toBe("10");
+    expect(r.json()).toEqual({ estado: 0, mensaje: NO_DISPONIBLE });
+    expect((await pedir(t.app, "subcategoria/ver_registros", { id_categoria: "1" })).cuerpo.estado).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { type AddressInfo, connect } from "node:net";
 import path from "node:path";
 import { brotliDecompressSync } from "node:zlib";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -198,6 +199,51 @@ describe("edges of HTTP", () => {
     expect(r.json()).toEqual({ estado: 0, mensaje: DIRECCION_NO_VALIDA });
     for (const dato of ["ana", "correo", "555123", "Ana", "%"]) expect(r.body).not.toContain(dato);
   });
+
+  it.each<[string, string, number, string]>([
+    [
+      "a request line past the limit on the API",
+      `GET /API/descarga_informacion/referencias?data=${"a".repeat(6000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      '{"estado":0,"mensaje":"La solicitud es demasiado grande."}',
+    ],
+    [
+      "a malformed header on the API",
+      "GET /API/subcategoria/ver_registros HTTP/1.1\r\nHost: x\r\nMala cabecera\r\n\r\n",
+      400,
+      '{"estado":0,"mensaje":"Solicitud no válida."}',
+    ],
+    [
+      "a malformed header elsewhere",
+      "GET /images/subcategoria/s1.svg HTTP/1.1\r\nHost: x\r\nMala cabecera\r\n\r\n",
+      400,
+      "Solicitud no válida.",
+    ],
+  ])(
+    "answers %s, refused by the HTTP parser, in the address's own form",
+    async (_caso, peticion, status, cuerpo) => {
+      const a = await crearApp({ fastify: { http: { maxHeaderSize: 4096 } } });
+      try {
+        await a.app.listen({ host: "127.0.0.1", port: 0 });
+        const { port } = a.app.server.address() as AddressInfo;
+        const respuesta = await new Promise<string>((resolve, reject) => {
+          let recibido = "";
+          const socket = connect(port, "127.0.0.1", () => socket.write(peticion));
+          socket.on("data", (b) => {
+            recibido += b.toString("utf8");
+          });
+          socket.on("close", () => resolve(recibido));
+          socket.on("error", reject);
+        });
+        const [cabeza = "", cuerpoRecibido] = respuesta.split("\r\n\r\n");
+        expect(cabeza.split("\r\n")[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+        expect(cuerpoRecibido).toBe(cuerpo);
+        if (cuerpo.startsWith("{")) expect(cabeza).toContain("Access-Control-Allow-Origin: *");
+      } finally {
+        await a.cerrar();
+      }
+    },
+  );
 
   it("runs the export for GET only: HEAD sends no mail", async () => {
     const mailer = new MailerFalso();

@@ -28,6 +28,11 @@ export function sinConexion(fallo: FalloTransporte): boolean {
   return fallo.tipo === "red" || fallo.tipo === "tiempo";
 }
 
+/** Worth sending again later: no server reached, or one that answered 503 (its database down, a restart). */
+export function intentarMasTarde(fallo: FalloTransporte): boolean {
+  return sinConexion(fallo) || (fallo.tipo === "http" && fallo.status === 503);
+}
+
 type Resultado = { respuesta: Respuesta; texto: string } | { fallo: FalloTransporte };
 
 export function esExito(respuesta: Respuesta): boolean {

@@ -1,4 +1,4 @@
-import { Api, esExito, type Respuesta, sinConexion } from "../api/Api";
+import { Api, esExito, intentarMasTarde, type Respuesta } from "../api/Api";
 import { registros } from "../plataforma";
 import { textoFallo } from "../shell/consulta";
 import { msg } from "../ui/toast";
@@ -20,7 +20,7 @@ function enviar(p: Pendiente): Promise<Desenlace> {
         else msg(TITULO, AVISO_EXPORTACION, "warning");
       },
       (fallo) => {
-        if (sinConexion(fallo)) return resolver("sin-conexion");
+        if (intentarMasTarde(fallo)) return resolver("sin-conexion");
         resolver("atendido");
         msg(TITULO, textoFallo(fallo), "error");
       },

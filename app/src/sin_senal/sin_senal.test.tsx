@@ -86,14 +86,19 @@ describe("a screen built from kept answers", () => {
 
 describe("an export asked for without signal", () => {
   const pendientes = () => screen.queryByRole("region", { name: /Pendiente de envío/ });
-
-  it("is queued, shown as pending, sent when the signal returns and reported", async () => {
+  /** A mail asked for on the detail screen while the server cannot be reached. */
+  async function correoSinSenal() {
     const { servidor } = arrancarApp();
     vista("detalle_carrito");
     servidor.responder("descarga_informacion/referencias", { red: true });
     email_accion.value = "ana@correo.cl";
     generarTipo("MAIL");
     await esperarRespuestas();
+    return servidor;
+  }
+
+  it("is queued, shown as pending, sent when the signal returns and reported", async () => {
+    const servidor = await correoSinSenal();
     expect(textosToasts()).toEqual([
       "Funciones: Sin conexión: quedó pendiente de envío y se enviará cuando vuelva la señal.",
     ]);
@@ -114,6 +119,28 @@ describe("an export asked for without signal", () => {
     expect(textosToasts()).toContain("Funciones: Correo Enviado. Referencia: REF-20261223-7K3M9Q");
     expect(pendientes()).toBeNull();
     expect(almacenes.exportaciones?.datos.size).toBe(0);
+  });
+
+  it("stays queued while the server answers 503, and is sent once it answers", async () => {
+    const servidor = await correoSinSenal();
+    servidor.responder("descarga_informacion/referencias", {
+      status: 503,
+      cuerpo: '{"estado":0,"mensaje":"El servidor no puede atender ahora."}',
+    });
+    const antes = servidor.de("descarga_informacion/referencias").length;
+    window.dispatchEvent(new Event("online"));
+    await esperarRespuestas();
+    expect(servidor.de("descarga_informacion/referencias").length).toBeGreaterThan(antes);
+    expect(pendientes()?.textContent).toContain("Pendiente de envío (1)");
+    expect(textosToasts()).toHaveLength(1);
+
+    servidor.responder("descarga_informacion/referencias", {
+      json: { estado: 1, referencia: "REF-20261223-7K3M9Q" },
+    });
+    window.dispatchEvent(new Event("online"));
+    await esperarRespuestas();
+    expect(pendientes()).toBeNull();
+    expect(textosToasts()).toContain("Funciones: Correo Enviado. Referencia: REF-20261223-7K3M9Q");
   });
 
   it("a PDF queued while the browser says it is offline sends nothing until it can, and can be cancelled", async () => {

@@ -15,6 +15,8 @@ export function crearPool(url: string, max = 10): pg.Pool {
   return new pg.Pool({
     connectionString: url,
     max,
+    // A database that does not answer is an outage to report in seconds, not a request left hanging.
+    connectionTimeoutMillis: 5000,
     types: {
       getTypeParser: ((oid: number, formato?: "text" | "binary") =>
         oid === pg.types.builtins.INT8
@@ -22,6 +24,20 @@ export function crearPool(url: string, max = 10): pg.Pool {
           : pg.types.getTypeParser(oid, formato)) as typeof pg.types.getTypeParser,
     },
   });
+}
+
+// Codes of a database that cannot be reached, or is shutting down or full (class 08, 57P0x, 53300),
+// as the driver and the socket give them.
+const CODIGOS_CAIDA = new Set(["ECONNREFUSED", "ECONNRESET", "ETIMEDOUT", "EHOSTUNREACH", "ENETUNREACH"]);
+const MENSAJES_CAIDA =
+  /Connection terminated|timeout exceeded when trying to connect|Cannot use a pool after calling end/;
+
+/** Whether `e` says the database is not there (down, unreachable, restarting), rather than a fault. */
+export function baseNoDisponible(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const { code } = e as { code?: unknown };
+  if (typeof code === "string" && (CODIGOS_CAIDA.has(code) || /^(08|57P0|53300)/.test(code))) return true;
+  return MENSAJES_CAIDA.test(e.message);
 }
 
 /** The migrations kept with the server, in the order of their numbers. */
