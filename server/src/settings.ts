@@ -61,6 +61,10 @@ export interface Settings {
   exportLineasCliente: number;
   /** Advisor requests ("MAIL2") the sales desk receives per hour, from all clients together. */
   mail2LimiteVentas: number;
+  /** Exports of every kind built per hour, from all clients together. */
+  exportLimiteHora: number;
+  /** Megabytes the generated files still served may take; past them no new file is made. */
+  descargasMaxMb: number;
 }
 
 export class SettingsError extends Error {
@@ -183,6 +187,8 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     exportSimultaneasCliente: l.entero("EXPORT_SIMULTANEAS_CLIENTE", 2, { min: 1, max: 1000 }),
     exportLineasCliente: l.entero("EXPORT_LINEAS_CLIENTE", 30000, { min: 1, max: 100_000_000 }),
     mail2LimiteVentas: l.entero("MAIL2_LIMITE_VENTAS", 30, { min: 1, max: 100000 }),
+    exportLimiteHora: l.entero("EXPORT_LIMITE_HORA", 2000, { min: 1, max: 100_000_000 }),
+    descargasMaxMb: l.entero("DESCARGAS_MAX_MB", 1024, { min: 1, max: 1024 * 1024 }),
   };
   if (settings.smtpUrl !== undefined && !/^smtps?:\/\/[^\s/]+/.test(settings.smtpUrl)) {
     // The value may hold a password: it is not repeated in the message.

@@ -166,17 +166,19 @@ describe.each(BACKENDS)("the store on %s", (_nombre, abrir) => {
       expect(await leer("pdf", `../excel/${x}`)).toBeUndefined();
     });
 
-    it("sweeps the files older than the retention period, and only those", async () => {
+    it("sweeps the files older than the retention period, and only those, counting the bytes kept", async () => {
       const { descargas, reloj, fechar } = await abrir();
       const viejo = await descargas.guardar("pdf", Buffer.from("viejo"));
       await fechar?.("pdf", viejo);
       reloj.t += RETENCION_MS / 2;
-      const nuevo = await descargas.guardar("excel", Buffer.from("nuevo"));
+      const nuevo = await descargas.guardar("excel", Buffer.from("nuevo!"));
       await fechar?.("excel", nuevo);
+      expect(await descargas.ocupado()).toBe(11);
       reloj.t += RETENCION_MS / 2 + 1000;
       expect(await descargas.barrer()).toBe(1);
       expect(await descargas.abrir("pdf", viejo)).toBeUndefined();
       expect(await descargas.abrir("excel", nuevo)).toBeDefined();
+      expect(await descargas.ocupado()).toBe(6);
       expect(await descargas.barrer()).toBe(0);
     });
   });

@@ -61,6 +61,8 @@ export class Barrido {
   private readonly abandonadoMs: number;
   private temporizador: NodeJS.Timeout | undefined;
   private repaso: NodeJS.Timeout | undefined;
+  /** What the finished files took at the last sweep, plus what was written since. */
+  protected bytes = 0;
 
   constructor(
     private readonly carpetas: CarpetaBarrida[],
@@ -80,6 +82,7 @@ export class Barrido {
     let borrados = 0;
     // The soonest a temporary too young now (one a kill cut short just before a restart, say) is due.
     let proximo = Number.POSITIVE_INFINITY;
+    let quedan = 0;
     for (const { dir, archivo, temporal } of this.carpetas) {
       let nombres: string[];
       try {
@@ -104,6 +107,8 @@ export class Barrido {
             borrados++;
           } else if (info.isFile() && esTemporal) {
             proximo = Math.min(proximo, info.mtimeMs + this.abandonadoMs);
+          } else if (info.isFile()) {
+            quedan += info.size;
           }
         } catch (e) {
           // Another sweep (or a second server on the same folder) may have taken it already.
@@ -111,6 +116,7 @@ export class Barrido {
         }
       }
     }
+    this.bytes = quedan;
     this.repasarEn(proximo - t);
     return borrados;
   }
@@ -184,7 +190,12 @@ export class Descargas extends Barrido implements AlmacenDescargas {
     const temporal = join(dir, `.${nombre}.tmp`);
     await writeFile(temporal, contenido, { flag: "wx" });
     await rename(temporal, join(dir, nombre));
+    this.bytes += contenido.length;
     return nombre;
+  }
+
+  async ocupado(): Promise<number> {
+    return this.bytes;
   }
 
   /** The file's path when the name is one of ours; undefined for any other name. */

@@ -43,6 +43,15 @@ export class DescargasPg extends Barrido implements AlmacenDescargas {
     return nombre;
   }
 
+  async ocupado(): Promise<number> {
+    // The size of each value is in its header: the files themselves are not read.
+    const r = await this.pool.query<{ n: number }>(
+      "SELECT coalesce(sum(octet_length(contenido)), 0)::bigint AS n FROM descargas WHERE vence > $1",
+      [this.ahora()],
+    );
+    return r.rows[0]?.n ?? 0;
+  }
+
   async abrir(carpeta: Carpeta, nombre: string): Promise<ArchivoGuardado | undefined> {
     if (!nombreValido(carpeta, nombre)) return undefined;
     const r = await this.pool.query<{ contenido: Buffer }>(

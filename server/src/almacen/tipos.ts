@@ -80,6 +80,8 @@ export interface AlmacenDescargas {
   guardar(carpeta: Carpeta, contenido: Buffer): Promise<string>;
   /** The file, when the name is one of ours and it has not expired. */
   abrir(carpeta: Carpeta, nombre: string): Promise<ArchivoGuardado | undefined>;
+  /** Bytes the files not yet removed take, from every client. */
+  ocupado(): Promise<number>;
   /** Removes what expired; gives how many files went. */
   barrer(): Promise<number>;
   /** Sweeps now, then on an interval that never keeps the process alive. */

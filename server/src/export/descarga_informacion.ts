@@ -5,6 +5,7 @@ import { type Desconocidos, mensajeDesconocidos } from "../formatos/lista_resuel
 import { buzon } from "../mail/direcciones.js";
 import { FalloEnvio, type Mailer } from "../mail/mailer.js";
 import { correoAsesoria, correoLista } from "../mail/mensajes.js";
+import { claveCliente } from "./cliente.js";
 import { EnCurso } from "./en_curso.js";
 import { type Generador, ServidorOcupado } from "./hilos.js";
 import { leerLista, lineasDe, type Nombrados, nombradosDe } from "./lista.js";
@@ -30,6 +31,10 @@ export interface AjustesDescarga {
   limiteDestinatario: Limite;
   /** Advisor requests reaching the sales desk, from all clients together. */
   limiteVentas: Limite;
+  /** Exports of every kind built, from all clients together. */
+  limiteTotal: Limite;
+  /** Bytes the generated files still served may take in all; past them no file is made. */
+  maxBytesDescargas: number;
   /** An identical mail request within this time sends nothing more and answers as the first. */
   ventanaDuplicadosMs: number;
   /** Worker threads and queue of the builders. */
@@ -67,6 +72,8 @@ export const MENSAJES = {
   lineas: "Ha exportado demasiadas líneas en poco tiempo. Espere un minuto e inténtelo de nuevo.",
   simultaneas: "Ya tiene otras exportaciones en curso. Espere a que terminen e inténtelo de nuevo.",
   ocupado: "El servidor está ocupado generando otros documentos; inténtelo de nuevo en unos segundos.",
+  saturado:
+    "El servidor está ocupado: ha generado demasiados documentos en poco tiempo. Inténtelo de nuevo más tarde.",
   destinatario: "Se han enviado demasiados correos a esta dirección. Inténtelo de nuevo más tarde.",
   ventas: "El área de ventas ha recibido demasiadas solicitudes de asesoría. Inténtelo de nuevo más tarde.",
   archivo: "No se pudo generar la información. Inténtelo de nuevo.",
@@ -108,6 +115,7 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
   const lineasCliente = limite("lineas", ajustes.lineasCliente);
   const porDestinatario = limite("destinatario", ajustes.limiteDestinatario);
   const ventas = limite("ventas", ajustes.limiteVentas);
+  const total = limite("total", ajustes.limiteTotal);
   // Exports being built guard this instance's threads, so they are counted here alone.
   const enCurso = new EnCurso(ajustes.simultaneasCliente);
   // Keyed by the reference and the mailbox: the sent-log of the mails.
@@ -159,18 +167,26 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
     Buffer.from(g.contenido.buffer, g.contenido.byteOffset, g.contenido.byteLength);
 
   /**
-   * Runs `trabajo` within the client's limits: its lines per minute, its exports at once, and the
-   * pool's queue. Lines of a refused export are given back, since nothing was built.
+   * Runs `trabajo` within the client's limits (its lines per minute, its exports at once), the exports
+   * per hour of all clients and the pool's queue. What a refused export took is given back, since
+   * nothing was built.
    */
   const conCupo = async (numero: number, cliente: Cliente, trabajo: () => Promise<Respuesta>) => {
-    const lineas = await lineasCliente.reservar(cliente.ip, numero);
+    const clave = claveCliente(cliente.ip);
+    const lineas = await lineasCliente.reservar(clave, numero);
     if (!lineas) return { estado: 0, mensaje: MENSAJES.lineas } as const;
-    const r = await enCurso.ejecutar(cliente.ip, trabajo, () => ({
+    const deTodos = await total.reservar("todos");
+    if (!deTodos) {
+      await lineas.devolver();
+      return { estado: 0, mensaje: MENSAJES.saturado } as const;
+    }
+    const r = await enCurso.ejecutar(clave, trabajo, () => ({
       estado: 0 as const,
       mensaje: MENSAJES.simultaneas,
     }));
     if (r.estado === 0 && (r.mensaje === MENSAJES.simultaneas || r.mensaje === MENSAJES.ocupado)) {
       await lineas.devolver();
+      await deTodos.devolver();
     }
     return r;
   };
@@ -255,7 +271,9 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
   return {
     /** `descarga_informacion/referencias`: `data` is the JSON text of the app's list. */
     async referencias(data: string | undefined, cliente: Cliente): Promise<Respuesta> {
-      if (!(await porCliente.reservar(cliente.ip))) return { estado: 0, mensaje: MENSAJES.demasiadas };
+      if (!(await porCliente.reservar(claveCliente(cliente.ip)))) {
+        return { estado: 0, mensaje: MENSAJES.demasiadas };
+      }
       // Read on a thread: a long list's text would hold up every other request on the event loop.
       const leida = await deps.generador
         .leer(data)
@@ -265,6 +283,10 @@ export function crearDescargaInformacion(deps: DependenciasDescarga) {
       // A list that passed the reader is a string.
       const texto = data ?? "";
       if (leida.tipo === "PDF" || leida.tipo === "EXCEL") {
+        // A file promised is served until it expires: past the bound, no new file rather than an old one gone.
+        if ((await deps.descargas.ocupado()) >= ajustes.maxBytesDescargas) {
+          return { estado: 0, mensaje: MENSAJES.saturado };
+        }
         return conCupo(leida.lineas, cliente, () => archivo(texto, leida));
       }
       // A mail's list is read here as well: its contact and its lines go into the message. Mails are

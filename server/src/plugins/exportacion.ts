@@ -20,6 +20,8 @@ export function ajustesDescarga(settings: Settings): AjustesDescarga {
     simultaneasCliente: settings.exportSimultaneasCliente,
     limiteDestinatario: { max: settings.mailLimiteDestinatario, ventanaMs: 600_000 },
     limiteVentas: { max: settings.mail2LimiteVentas, ventanaMs: 3_600_000 },
+    limiteTotal: { max: settings.exportLimiteHora, ventanaMs: 3_600_000 },
+    maxBytesDescargas: settings.descargasMaxMb * 1024 * 1024,
     ventanaDuplicadosMs: settings.mailDuplicadoSegundos * 1000,
     hilos: settings.exportHilos,
     cola: settings.exportCola,

@@ -5,9 +5,11 @@ import ExcelJS from "exceljs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Descargas } from "../../src/almacen/archivos.js";
 import { estadoEnMemoria } from "../../src/almacen/memoria.js";
+import { claveCliente } from "../../src/export/cliente.js";
 import {
   type AjustesDescarga,
   crearDescargaInformacion,
+  MENSAJES,
   type Respuesta,
 } from "../../src/export/descarga_informacion.js";
 import { type Generador, HilosExport } from "../../src/export/hilos.js";
@@ -220,6 +222,63 @@ describe("descarga_informacion/referencias: limits and repeated requests", () =>
       mensaje: "Ha realizado demasiadas solicitudes. Espere un momento e inténtelo de nuevo.",
     });
     expect((await h.referencias(data("PDF"), { ip: "198.51.100.1" })).estado).toBe(1);
+  });
+
+  it.each([
+    ["203.0.113.7", "203.0.113.7"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["2001:DB8:1:2::1", "2001:db8:1:2::/64"],
+    ["2001:db8:0001:0002:ffff::", "2001:db8:1:2::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["::1", "0:0:0:0::/64"],
+  ])("counts the client %s as %s", (ip, clave) => {
+    expect(claveCliente(ip)).toBe(clave);
+  });
+
+  it("counts a client's limits per IPv6 /64, whichever address of it asks", async () => {
+    const h = handler({ limiteCliente: { max: 2, ventanaMs: 60_000 } });
+    const estados = [];
+    for (const ip of [
+      "2001:db8:1:2::1",
+      "2001:db8:1:2:ffff:ffff:ffff:fffe",
+      "2001:db8:1:2::abcd",
+      "2001:db8:1:3::1",
+    ]) {
+      estados.push((await h.referencias(data("PDF"), { ip })).estado);
+    }
+    expect(estados).toEqual([1, 1, 0, 1]);
+  });
+
+  it("bounds the exports per hour of all clients together, not counting those refused", async () => {
+    const h = handler({
+      limiteTotal: { max: 2, ventanaMs: 3_600_000 },
+      lineasCliente: { max: 1, ventanaMs: 60_000 },
+    });
+    expect((await h.referencias(data("PDF"), { ip: "198.51.100.1" })).estado).toBe(1);
+    // Refused by its own client's lines: it takes nothing from the others.
+    expect((await h.referencias(data("EXCEL"), { ip: "198.51.100.1" })).mensaje).toBe(MENSAJES.lineas);
+    expect((await h.referencias(data("EXCEL"), { ip: "198.51.100.2" })).estado).toBe(1);
+    for (const [tipo, extra] of [
+      ["PDF", {}],
+      ["MAIL", { mail: "ana@example.com" }],
+    ] as const) {
+      expect(await h.referencias(data(tipo, extra), { ip: "198.51.100.3" })).toEqual({
+        estado: 0,
+        mensaje:
+          "El servidor está ocupado: ha generado demasiados documentos en poco tiempo. Inténtelo de nuevo más tarde.",
+      });
+    }
+    expect(mailer.enviados).toEqual([]);
+  });
+
+  it("makes no new file past the bound on the files kept, and keeps serving those made", async () => {
+    const h = handler({ maxBytesDescargas: 1 });
+    const primera = exito(await h.referencias(data("PDF"), CLIENTE));
+    expect((await h.referencias(data("EXCEL"), { ip: "198.51.100.1" })).mensaje).toBe(MENSAJES.saturado);
+    expect(await readdir(join(dir, "pdf"))).toEqual([primera.ruta]);
+    expect(await readdir(join(dir, "excel")).catch(() => [])).toEqual([]);
   });
 
   it("refuses mail to one address past its limit, whatever the client", async () => {
