@@ -187,6 +187,14 @@ describe("catalogue checks", () => {
       },
       "accesorios[2].ean: «0036000291452» (id 903) está repetido: también lo lleva productos[4] (id 105).",
     ],
+    [
+      "a subcategory with more products than one answer lists",
+      (c) => {
+        const { codigo: _codigo, ean: _ean, ...producto } = c.productos[0];
+        c.productos.push(...Array.from({ length: 4993 }, (_, i) => ({ ...producto, id: 10_000 + i })));
+      },
+      "subcategorias[1]: tiene 5001 productos; el máximo por subcategoría es 5000.",
+    ],
   ])("reports %s with its place", (_caso, cambio, mensaje) => {
     const r = validarCatalogo(conCambio(cambio));
     expect(r.ok).toBe(false);

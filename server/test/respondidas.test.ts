@@ -1,6 +1,7 @@
-import http from "node:http";
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Cuerpo } from "../src/rutas/api/cuerpos.js";
 import { Respondidas } from "../src/rutas/api/respondidas.js";
 import { type AppDePrueba, crearApp } from "./helper.js";
 
@@ -110,5 +111,33 @@ describe("a catalogue read answered before", () => {
     const gzip = await pedir(puerto, GRANDE, { "accept-encoding": "gzip" });
     expect(gzip.cabeceras).toContain("content-encoding: gzip");
     expect(visto()).toEqual([false, false, false]);
+  });
+});
+
+describe("the answers kept", () => {
+  it("keep at most their bytes, the oldest going first, and no body larger than a quarter of them", () => {
+    const respondidas = new Respondidas(4000);
+    const guardar = (url: string, bytes: number) => {
+      const registros = {};
+      const cuerpo = new Cuerpo(Buffer.alloc(bytes, "a"));
+      respondidas.guardar(url, { registros, releer: () => registros, cuerpo }, undefined, {});
+    };
+    for (let i = 0; i < 10; i++) guardar(`/API/x?i=${i}`, 900);
+    expect(respondidas.uso).toEqual({ entradas: 4, bytes: 3600 });
+    guardar("/API/grande", 1001);
+    expect(respondidas.uso).toEqual({ entradas: 4, bytes: 3600 });
+
+    const atendida = (url: string) => {
+      const res = { writeHead: vi.fn(), end: vi.fn() };
+      const req = { method: "GET", url, headers: {} };
+      return respondidas.atender(req as unknown as IncomingMessage, res as unknown as ServerResponse);
+    };
+    expect(["/API/x?i=9", "/API/x?i=6", "/API/x?i=5", "/API/x?i=0", "/API/grande"].map(atendida)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
   });
 });

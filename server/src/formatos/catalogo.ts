@@ -331,12 +331,22 @@ function referencias(c: CatalogoJson, errores: Acotados, avisos: Acotados): void
   c.subcategorias.forEach((s, i) => {
     existe(categorias, s.id_categoria, `subcategorias[${i}].id_categoria`, "la categoría");
   });
+  const porSubcategoria = new Map<number, number>();
   c.productos.forEach((p, i) => {
     existe(subcategorias, p.id_subcategoria, `productos[${i}].id_subcategoria`, "la subcategoría");
+    porSubcategoria.set(p.id_subcategoria, (porSubcategoria.get(p.id_subcategoria) ?? 0) + 1);
     if (p.estado_color === 1 && p.alias_color.trim() === "") {
       errores.push(`productos[${i}].alias_color: un producto con estado_color 1 necesita un color.`);
     }
   });
+  for (const [id, n] of porSubcategoria) {
+    const donde = subcategorias.get(id);
+    if (donde !== undefined && n > MAX_PRODUCTOS_SUBCATEGORIA) {
+      errores.push(
+        `subcategorias[${donde}]: tiene ${n} productos; el máximo por subcategoría es ${MAX_PRODUCTOS_SUBCATEGORIA}.`,
+      );
+    }
+  }
   c.usos_propiedades.forEach((u, i) => {
     existe(categorias, u.id_categoria, `usos_propiedades[${i}].id_categoria`, "la categoría");
   });
@@ -404,6 +414,13 @@ function referencias(c: CatalogoJson, errores: Acotados, avisos: Acotados): void
       avisos.push(`productos[${i}]: el producto ${p.id} no tiene tabla de capacidades.`);
   });
 }
+
+/**
+ * The app lists a subcategory's products on one screen, from one answer: 5,000 products make an answer
+ * of about 2 MB, written and compressed once per import. More would be an answer of tens of megabytes
+ * that no phone lists usefully, and a cost for the server on every first request after an import.
+ */
+export const MAX_PRODUCTOS_SUBCATEGORIA = 5000;
 
 export const MAX_ERRORES = 50;
 export const MAX_AVISOS = 50;

@@ -1,11 +1,14 @@
 import type { IncomingHttpHeaders } from "node:http";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 // The server's compression plugin leaves answers below this size alone; a kept answer must go out
 // exactly as it would have through the plugin.
 const UMBRAL_COMPRESION = 1024;
 const CODIFICACIONES = ["br", "gzip"] as const;
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 export type Codificacion = (typeof CODIFICACIONES)[number];
 
 /**
@@ -46,29 +49,50 @@ function negociar(cabecera: string): Codificacion | undefined {
   return elegida;
 }
 
+// Below this a body is compressed on the spot: the thread pool's round trip costs more than the work.
+const COMPRIMIR_APARTE = 32 * 1024;
+
+function comprimir(json: Buffer, codificacion: Codificacion): Promise<Buffer> | Buffer {
+  // Once per answer and import, so a better ratio than the plugin's per-request setting is worth it,
+  // short of brotli's top levels (over 10 ms for a few kilobytes).
+  const opcionesBr = {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 6, [constants.BROTLI_PARAM_SIZE_HINT]: json.length },
+  };
+  if (json.length < COMPRIMIR_APARTE) {
+    return codificacion === "br" ? brotliCompressSync(json, opcionesBr) : gzipSync(json, { level: 9 });
+  }
+  // A large answer is compressed on libuv's threads: hundreds of milliseconds of the event loop
+  // otherwise, for every request waiting behind it.
+  return codificacion === "br" ? brotliAsync(json, opcionesBr) : gzipAsync(json, { level: 9 });
+}
+
 /** An answer written out once, and compressed once for each encoding it is asked in. */
 export class Cuerpo {
   private readonly comprimidos = new Map<Codificacion, Buffer>();
+  private readonly enCurso = new Map<Codificacion, Promise<Buffer>>();
 
   constructor(readonly json: Buffer) {}
 
-  en(codificacion: Codificacion): Buffer {
-    let comprimido = this.comprimidos.get(codificacion);
-    if (comprimido === undefined) {
-      // Once per answer and import, so a better ratio than the plugin's per-request setting is worth it,
-      // short of brotli's top levels (over 10 ms for a few kilobytes).
-      comprimido =
-        codificacion === "br"
-          ? brotliCompressSync(this.json, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 6,
-                [constants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
-              },
-            })
-          : gzipSync(this.json, { level: 9 });
-      this.comprimidos.set(codificacion, comprimido);
+  /** The body in `codificacion`, once it has been compressed. */
+  en(codificacion: Codificacion): Buffer | undefined {
+    return this.comprimidos.get(codificacion);
+  }
+
+  private async comprimido(codificacion: Codificacion): Promise<Buffer> {
+    const hecho = this.comprimidos.get(codificacion);
+    if (hecho !== undefined) return hecho;
+    let pendiente = this.enCurso.get(codificacion);
+    if (pendiente === undefined) {
+      pendiente = Promise.resolve(comprimir(this.json, codificacion));
+      this.enCurso.set(codificacion, pendiente);
     }
-    return comprimido;
+    try {
+      const b = await pendiente;
+      this.comprimidos.set(codificacion, b);
+      return b;
+    } finally {
+      this.enCurso.delete(codificacion);
+    }
   }
 
   /** The encoding it goes out in for a request with these headers; undefined for none. */
@@ -79,13 +103,11 @@ export class Cuerpo {
   }
 
   /** Sends it with the headers the compression plugin would have set; the plugin passes it through. */
-  enviar(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  async enviar(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     reply.type("application/json; charset=utf-8");
     const codificacion = this.codificacionPara(request.headers);
     if (codificacion === undefined) return reply.send(this.json);
-    return reply
-      .header("vary", "accept-encoding")
-      .header("content-encoding", codificacion)
-      .send(this.en(codificacion));
+    const cuerpo = await this.comprimido(codificacion);
+    return reply.header("vary", "accept-encoding").header("content-encoding", codificacion).send(cuerpo);
   }
 }

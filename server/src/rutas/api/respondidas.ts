@@ -12,6 +12,11 @@ declare module "fastify" {
 // Addresses are kept whole, query included; an address longer than this is answered the long way.
 const URL_MAXIMA = 2048;
 const ENTRADAS = 1000;
+/**
+ * Bytes of bodies kept in all, each counted where it is kept (an answer kept for two addresses counts
+ * twice): a varied query would otherwise keep a copy of a large answer per address.
+ */
+export const BYTES_RESPONDIDAS = 32 * 1024 * 1024;
 
 /** A catalogue read answered before, and what it was answered with. */
 export interface Respondida {
@@ -25,6 +30,8 @@ export interface Respondida {
 interface Guardada extends Respondida {
   /** Every header as the route sent it, content-length last, per encoding ("" for none). */
   cabeceras: Map<Codificacion | "", Record<string, number | string | string[] | undefined>>;
+  /** The bytes of the bodies it answers with, as counted against `BYTES_RESPONDIDAS`. */
+  bytes: number;
 }
 
 /**
@@ -37,7 +44,22 @@ interface Guardada extends Respondida {
  */
 export class Respondidas {
   private readonly mapa = new Map<string, Guardada>();
+  private bytes = 0;
   private cerrando = false;
+
+  constructor(private readonly maxBytes = BYTES_RESPONDIDAS) {}
+
+  /** What is kept now: entries and the bytes of their bodies. */
+  get uso(): { entradas: number; bytes: number } {
+    return { entradas: this.mapa.size, bytes: this.bytes };
+  }
+
+  private quitar(url: string): void {
+    const g = this.mapa.get(url);
+    if (g === undefined) return;
+    this.mapa.delete(url);
+    this.bytes -= g.bytes;
+  }
 
   /**
    * Keeps what the route just sent for `url` in the encoding it chose, with the headers it sent
@@ -50,15 +72,25 @@ export class Respondidas {
     cabeceras: Record<string, number | string | string[] | undefined>,
   ) {
     if (url.length > URL_MAXIMA) return;
+    const cuerpo = codificacion === undefined ? r.cuerpo.json : r.cuerpo.en(codificacion);
+    // Kept only once it is there to send; a body larger than a quarter of the whole goes the long way.
+    if (cuerpo === undefined || cuerpo.length > this.maxBytes / 4) return;
     let g = this.mapa.get(url);
     if (g === undefined || g.registros !== r.registros) {
-      this.mapa.delete(url);
-      if (this.mapa.size >= ENTRADAS) this.mapa.delete(this.mapa.keys().next().value!);
-      g = { ...r, cabeceras: new Map() };
+      this.quitar(url);
+      g = { ...r, cabeceras: new Map(), bytes: 0 };
       this.mapa.set(url, g);
     }
-    const cuerpo = codificacion === undefined ? r.cuerpo.json : r.cuerpo.en(codificacion);
+    if (!g.cabeceras.has(codificacion ?? "")) {
+      g.bytes += cuerpo.length;
+      this.bytes += cuerpo.length;
+    }
     g.cabeceras.set(codificacion ?? "", { ...cabeceras, "content-length": String(cuerpo.length) });
+    // The oldest go first; never the one just kept.
+    for (const vieja of this.mapa.keys()) {
+      if (this.mapa.size <= ENTRADAS && this.bytes <= this.maxBytes) break;
+      if (vieja !== url) this.quitar(vieja);
+    }
   }
 
   /** From now on every request goes to the framework, which answers it while the server closes. */
@@ -81,12 +113,13 @@ export class Respondidas {
       // The route answers the failure, and logs it.
       return false;
     }
-    if (ahora !== g.registros) {
-      this.mapa.delete(req.url);
+    const cuerpo = codificacion === undefined ? g.cuerpo.json : g.cuerpo.en(codificacion);
+    if (ahora !== g.registros || cuerpo === undefined) {
+      this.quitar(req.url);
       return false;
     }
     res.writeHead(200, cabeceras);
-    res.end(codificacion === undefined ? g.cuerpo.json : g.cuerpo.en(codificacion));
+    res.end(cuerpo);
     return true;
   }
 }

@@ -105,7 +105,7 @@ export function lectura<S extends Solicitud>(
   app.get<{ Querystring: Parametros<S> }>(
     `/${nombre}`,
     { ...opcionesRuta(nombre, respuesta), compress: false, decompress: false },
-    (request, reply) => {
+    async (request, reply) => {
       const parametros = request.query as Parametros<S>;
       const r = manejador(parametros);
       if (!(r instanceof Registros) || typeof r.registros !== "object" || r.registros === null) return r;
@@ -115,7 +115,7 @@ export function lectura<S extends Solicitud>(
         cuerpo = new Cuerpo(Buffer.from(reply.serialize(r) as string));
         escritos.set(registros, cuerpo);
       }
-      cuerpo.enviar(request, reply);
+      await cuerpo.enviar(request, reply);
       // Kept only once the API's headers are all the framework's to write: on the first answer some are
       // still written on the raw response, in another spelling.
       if (respondidas !== undefined && reply.raw.getHeaderNames().length === 0) {
@@ -134,7 +134,7 @@ export function lectura<S extends Solicitud>(
           reply.getHeaders(),
         );
       }
-      return undefined;
+      return reply;
     },
   );
 }
