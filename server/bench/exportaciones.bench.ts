@@ -67,6 +67,7 @@ async function arrancar() {
         NODE_ENV: "development",
         MAX_HEADER_SIZE: String(2 * 1024 * 1024),
         EXPORT_LIMITE_CLIENTE: "100000",
+        EXPORT_LIMITE_HORA: "100000000",
         EXPORT_LINEAS_CLIENTE: "100000000",
         EXPORT_SIMULTANEAS_CLIENTE: "100",
         // The server leaves one core to its event loop; the benchmark's own client, on the same machine,

@@ -145,6 +145,7 @@ async function principal(): Promise<number> {
     const url = await baseNueva(cluster.url, "bench");
     const comun = {
       EXPORT_LIMITE_CLIENTE: "100000",
+      EXPORT_LIMITE_HORA: "100000000",
       EXPORT_LINEAS_CLIENTE: "100000000",
       EXPORT_SIMULTANEAS_CLIENTE: "100",
     };
