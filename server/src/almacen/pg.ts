@@ -125,8 +125,8 @@ const ESPERA_MS = 50;
 interface FilaEnvio<T> {
   dueno: string;
   resultado: T | null;
-  vence: string;
-  reclamado: string;
+  vence: number;
+  reclamado: number;
 }
 
 /**
@@ -177,9 +177,9 @@ class DuplicadosPg<T> implements Duplicados<T> {
         [clave],
       );
       const previo = fila.rows[0];
-      if (!previo || Number(previo.vence) <= this.ahora()) continue;
+      if (!previo || previo.vence <= this.ahora()) continue;
       if (previo.resultado !== null) return previo.resultado;
-      if (this.ahora() - Number(previo.reclamado) >= PLAZO_RECLAMO_MS) {
+      if (this.ahora() - previo.reclamado >= PLAZO_RECLAMO_MS) {
         const abandonada = await this.abandonar(clave, previo.dueno);
         if (abandonada !== undefined) return abandonada;
         continue;
