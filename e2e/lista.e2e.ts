@@ -97,9 +97,11 @@ test.describe("the reference list at hand and kept", () => {
     await page.goto("/");
     await expect(toast(page, "no se pudo leer")).toBeVisible();
     await expect(contador(page, "home")).toHaveCount(0);
-    expect(await page.evaluate(() => localStorage.getItem("kmx.lista.apartada"))).toBe(
-      '{"v":7,"lineas":"mucho"}',
+    const apartadas = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem("kmx.lista.apartada"))) ?? "{}",
     );
+    expect(apartadas.apartadas.map((a: { texto: string }) => a.texto)).toEqual(['{"v":7,"lineas":"mucho"}']);
+    expect(Number.isNaN(Date.parse(apartadas.apartadas[0].fecha))).toBe(false);
     // Set aside once: the next start reads nothing and says nothing.
     await page.reload();
     await expect(page.locator("#home")).toBeVisible();
