@@ -23,6 +23,16 @@ export const test = base.extend<{ erroresConsola: string[] }>({
 
 export { expect };
 
+/** Waits for the panels and toasts that slide and fade in: colours or boxes read mid-way would be blends. */
+export async function esperarEntradas(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      // Countdown bars and spinners run on; only the short entrances need to end.
+      return a.playState !== "running" || Number(a.effect?.getComputedTiming().endTime) > 2000;
+    }),
+  );
+}
+
 // Three moderate rules stand with the serious and critical ones: a screen reader user finds each
 // screen's content, and its title, by landmarks and the one first-level heading.
 const REGLAS_MODERADAS = ["region", "landmark-one-main", "page-has-heading-one"];
@@ -32,13 +42,7 @@ const REGLAS_MODERADAS = ["region", "landmark-one-main", "page-has-heading-one"]
  * and fails, softly so that one run reports every screen, on each violation that counts.
  */
 export async function revisarAccesibilidad(page: Page, donde: string): Promise<void> {
-  // Panels and toasts slide and fade in; colours read mid-transition would be blends.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      // Countdown bars and spinners run on; only the short entrances need to end.
-      return a.playState !== "running" || Number(a.effect?.getComputedTiming().endTime) > 2000;
-    }),
-  );
+  await esperarEntradas(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const cuentan = violations.filter(
     (v) => v.impact === "serious" || v.impact === "critical" || REGLAS_MODERADAS.includes(v.id),

@@ -169,6 +169,7 @@ function DialogoRecomendacion(): JSX.Element {
       id="dialogo-recomendacion"
       abierto={dialogoRecomendacionAbierto}
       cerrarFuera
+      cerrarPropio
       class="dialogo-recomendacion"
       etiqueta="Recomendación"
     >

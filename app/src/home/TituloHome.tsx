@@ -45,8 +45,9 @@ export function TituloHome(): JSX.Element {
         stroke-linecap="round"
         stroke-linejoin="round"
       />
-      <path d={KMX} fill="#0a3660" />
+      <path class="titulo-home-letras" d={KMX} fill="#0a3660" />
       <path
+        class="titulo-home-lema"
         d={LEMA}
         stroke="#52606d"
         stroke-width="2"

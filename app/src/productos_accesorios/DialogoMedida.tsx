@@ -217,7 +217,13 @@ function Calculadora(): JSX.Element {
 
 export function DialogoMedida(): JSX.Element {
   return (
-    <Dialogo id="dialogo-medida" abierto={dialogoMedida} cerrarFuera etiqueta="¿Qué medida necesito?">
+    <Dialogo
+      id="dialogo-medida"
+      abierto={dialogoMedida}
+      cerrarFuera
+      cerrarPropio
+      etiqueta="¿Qué medida necesito?"
+    >
       <h3 class="dialogo-encabezado">¿QUÉ MEDIDA NECESITO?</h3>
       <TextoRico as="strong" class="dialogo-subtitulo" html={tituloSubcategoria.value} />
       {/* Drawn only while open: the answer is worked out for what is on screen. */}

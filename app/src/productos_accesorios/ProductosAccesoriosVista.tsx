@@ -415,7 +415,7 @@ function DialogoCapacidad(): JSX.Element {
 
 function DialogoSoloAccesorios(): JSX.Element {
   return (
-    <Dialogo id="dialogo-solo-accesorios" abierto={dialogoSoloAccesorios} etiqueta="Accesorios">
+    <Dialogo id="dialogo-solo-accesorios" abierto={dialogoSoloAccesorios} cerrarPropio etiqueta="Accesorios">
       <h3 class="dialogo-encabezado">ACCESORIOS</h3>
       <TextoRico as="strong" class="dialogo-subtitulo" html={tituloSubcategoria.value} />
       <ul id="tiles-solo-accesorios" class="tiles-accesorios">

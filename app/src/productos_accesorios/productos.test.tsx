@@ -410,8 +410,8 @@ describe("the capacity table", () => {
     expect(celdas()).toEqual([["de 3", "1", "-", "-"]]);
     expect(cargandoVisible.value).toBe(false);
 
-    // The dialog has no close button: a tap outside closes it.
-    expect($$("#dialogo-capacidad button")).toHaveLength(0);
+    // A tap outside closes it; its only button is the close control in the corner.
+    expect($$("#dialogo-capacidad button").map((b) => b.getAttribute("aria-label"))).toEqual(["Cerrar"]);
     fireEvent.click($("#dialogo-capacidad"));
     expect(($("#dialogo-capacidad") as HTMLDialogElement).open).toBe(false);
   });

@@ -11,7 +11,13 @@ import "./cambio.css";
 export function DialogoCambioVista({ dialogo: d }: { dialogo: DialogoCambio }): JSX.Element {
   const c = d.contenido.value;
   return (
-    <Dialogo id={d.idDialogo} abierto={d.abierto} class="dialogo-cambio" etiqueta="Modificar cantidad">
+    <Dialogo
+      id={d.idDialogo}
+      abierto={d.abierto}
+      cerrarPropio
+      class="dialogo-cambio"
+      etiqueta="Modificar cantidad"
+    >
       <div class="cambio-cabeza" data-codigo={datoCodigo(c?.codigo ?? "")}>
         {c?.imagen1 ? <img class="cambio-foto" src={c.imagen1} alt="" width="120" height="120" /> : null}
         {c?.tipo === "P" ? (

@@ -150,6 +150,7 @@ function DialogoDescarga(): JSX.Element {
     <Dialogo
       id="dialogo-descarga"
       abierto={abierto}
+      cerrarPropio
       class="dialogo-descarga"
       etiqueta="Descargar para usar sin señal"
     >

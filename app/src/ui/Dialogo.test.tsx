@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { cleanup, fireEvent, render, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { Dialogo } from "./Dialogo";
 
@@ -19,7 +19,7 @@ describe("Dialogo", () => {
     await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(d.open).toBe(true);
-    fireEvent.click(d.querySelector("button")!);
+    fireEvent.click(within(d).getByRole("button", { name: "dentro" }));
     expect(abierto.value).toBe(true);
     fireEvent.click(d);
     expect(abierto.value).toBe(false);
@@ -40,5 +40,25 @@ describe("Dialogo", () => {
     d.close();
     fireEvent(d, new Event("close"));
     expect(abierto.value).toBe(false);
+  });
+
+  it("shows a close control named Cerrar that closes it, unless the dialog has its own", async () => {
+    const abierto = signal(true);
+    const propio = signal(true);
+    render(
+      <>
+        <Dialogo id="f" abierto={abierto}>
+          <p>x</p>
+        </Dialogo>
+        <Dialogo id="g" abierto={propio} cerrarPropio>
+          <button type="button">Cerrar</button>
+        </Dialogo>
+      </>,
+    );
+    const d = document.getElementById("f") as HTMLDialogElement;
+    fireEvent.click(within(d).getByRole("button", { name: "Cerrar" }));
+    expect(abierto.value).toBe(false);
+    const g = document.getElementById("g") as HTMLDialogElement;
+    expect(within(g).getAllByRole("button", { name: "Cerrar" })).toHaveLength(1);
   });
 });

@@ -7,6 +7,11 @@ interface Props {
   abierto: Signal<boolean>;
   /** A tap outside the card closes it. */
   cerrarFuera?: boolean;
+  /**
+   * The dialog carries its own "Cerrar" button; without one, a close control stands in the card's
+   * top corner, so that a way out is in sight beside the tap outside and Escape.
+   */
+  cerrarPropio?: boolean;
   class?: string;
   etiqueta?: string;
   children: ComponentChildren;
@@ -17,6 +22,7 @@ export function Dialogo({
   id,
   abierto,
   cerrarFuera = false,
+  cerrarPropio = false,
   class: clase,
   etiqueta,
   children,
@@ -44,7 +50,21 @@ export function Dialogo({
         if (cerrarFuera && e.target === e.currentTarget) abierto.value = false;
       }}
     >
-      <div class="dialogo-tarjeta">{children}</div>
+      <div class="dialogo-tarjeta">
+        {cerrarPropio ? null : (
+          <button
+            type="button"
+            class="dialogo-x"
+            aria-label="Cerrar"
+            onClick={() => {
+              abierto.value = false;
+            }}
+          >
+            <span aria-hidden="true">×</span>
+          </button>
+        )}
+        {children}
+      </div>
     </dialog>
   );
 }
