@@ -1,5 +1,6 @@
+import type { Locator } from "@playwright/test";
 import { CAMINOS, revisor } from "./caminos";
-import { expect, test } from "./fixtures";
+import { esperarEntradas, expect, test } from "./fixtures";
 
 // The main roads walked on the sizes installers carry and at larger text. At each state: nothing
 // wider than the screen, every button inside it across (and reachable down), no label cut, and a
@@ -58,3 +59,77 @@ for (const [camino, recorrer] of Object.entries(CAMINOS)) {
     }
   });
 }
+
+test.describe("the notch, the status bar and the gesture bar", () => {
+  type Caja = { top: number; bottom: number; left: number; right: number };
+  const caja = async (l: Locator): Promise<Caja> => {
+    const b = await l.boundingBox();
+    if (!b) throw new Error("sin caja");
+    return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+  };
+  /** `l` stands clear of the system's bars on a `ancho` x `alto` screen with insets `m`. */
+  async function libre(l: Locator, m: Caja, ancho: number, alto: number, que: string): Promise<void> {
+    await l.scrollIntoViewIfNeeded();
+    await esperarEntradas(l.page());
+    const c = await caja(l);
+    expect.soft(c.top, `${que}: arriba`).toBeGreaterThanOrEqual(m.top);
+    expect.soft(c.bottom, `${que}: abajo`).toBeLessThanOrEqual(alto - m.bottom);
+    expect.soft(c.left, `${que}: a la izquierda`).toBeGreaterThanOrEqual(m.left);
+    expect.soft(c.right, `${que}: a la derecha`).toBeLessThanOrEqual(ancho - m.right);
+  }
+
+  test("portrait: header, side panel, dialog, footer bar and toast clear of them", async ({ page }) => {
+    const m = { top: 47, bottom: 34, left: 0, right: 0 };
+    await page.setViewportSize({ width: 390, height: 844 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: m });
+    await page.goto("/");
+    const home = page.locator("#home");
+    await libre(home.getByRole("button", { name: "Menú" }), m, 390, 844, "menú de home");
+
+    await home.getByRole("button", { name: "Menú" }).click();
+    const panel = page.locator("#menu_home");
+    await libre(panel.getByRole("button", { name: "Cerrar menú" }), m, 390, 844, "cerrar menú");
+    await libre(panel.getByRole("button", { name: "YouTube" }), m, 390, 844, "última red social");
+    await panel.getByRole("button", { name: "Cerrar menú" }).click();
+
+    await page.getByRole("button", { name: /BANDEJAS/ }).click();
+    await page.locator("#subcategoria .tile", { hasText: "Bandeja lisa" }).click();
+    const productos = page.locator("#productos_accesorios");
+    await libre(productos.getByRole("button", { name: "Volver" }), m, 390, 844, "volver");
+    // The heading starts below the header, which starts below the status bar.
+    expect((await caja(productos.locator("h1"))).top).toBeGreaterThanOrEqual(m.top + 56);
+    await productos
+      .locator("#lista-productos .fila-producto", { has: page.locator('img[alt="Bandeja lisa 50x50"]') })
+      .click();
+    await productos.locator("#cant-prod-sel").fill("10");
+    await productos.getByRole("button", { name: /AGREGAR a lista/ }).click();
+    const agregado = page.locator("#dialogo-agregado");
+    await libre(agregado.locator(".dialogo-tarjeta"), m, 390, 844, "diálogo");
+    await agregado.getByRole("button", { name: "AGREGAR ACCESORIOS" }).click();
+
+    const accesorios = page.locator("#accesorios");
+    await libre(accesorios.getByRole("button", { name: "Finalizar" }), m, 390, 844, "Finalizar");
+    await accesorios.locator("#btn-accesorios-add-id-3001").click();
+    await accesorios.locator("#input-accesorios-value-3001").fill("2");
+    await accesorios
+      .locator("#accesorios-add-id-3001")
+      .getByRole("button", { name: /AGREGAR/ })
+      .click();
+    const toast = page.locator(".toast", { hasText: "Accesorio Agregado." });
+    await expect(toast).toBeVisible();
+    await libre(toast, m, 390, 844, "aviso");
+  });
+
+  test("landscape: the side panel's entries clear of the notch at the side", async ({ page }) => {
+    const m = { top: 0, bottom: 21, left: 47, right: 47 };
+    await page.setViewportSize({ width: 844, height: 390 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: m });
+    await page.goto("/");
+    await page.locator("#home").getByRole("button", { name: "Menú" }).click();
+    const panel = page.locator("#menu_home");
+    for (const nombre of ["Cerrar menú", "Inicio", "Mis listas"])
+      await libre(panel.getByRole("button", { name: nombre, exact: true }), m, 844, 390, nombre);
+  });
+});
