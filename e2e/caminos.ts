@@ -260,15 +260,16 @@ function desbordes(): string[] {
   return fallos;
 }
 
-/** Looks at a state; `pagina` takes the whole page in the screenshot, else what the screen shows. */
-export function revisor(page: Page, prefijo: string, pagina = true): Visitar {
+/**
+ * Looks at a state, and keeps a screenshot of what the screen shows (a full-page one would draw the
+ * fixed bars mid-page, and it drops Chromium's font-size setting).
+ */
+export function revisor(page: Page, prefijo: string): Visitar {
   return async (estado) => {
     await esperarEntradas(page);
     expect.soft(await page.evaluate(desbordes), `${prefijo} ${estado}`).toEqual([]);
-    const capa = await page.locator("dialog[open]").count();
     await page.screenshot({
       path: test.info().outputPath(`${prefijo} ${estado}.png`.replaceAll(/[^\p{L}\d.-]+/gu, "-")),
-      fullPage: pagina && capa === 0,
     });
   };
 }

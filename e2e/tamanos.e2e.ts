@@ -37,8 +37,7 @@ for (const [camino, recorrer] of Object.entries(CAMINOS)) {
           // Chromium's own default size, as the user's setting of the browser or the phone sets it.
           const cdp = await page.context().newCDPSession(page);
           await cdp.send("Page.setFontSizes", { fontSizes: { standard: Math.round(16 * escala) } });
-          // A full-page screenshot redoes the page's metrics and, with them, drops the font setting.
-          const revisar = revisor(page, nombre, false);
+          const revisar = revisor(page, nombre);
           const visitar = async (estado: string) => {
             const [raiz, texto] = await page.evaluate(() =>
               [
