@@ -39,6 +39,9 @@ async function menu(page: Page, pantalla: string, entrada: string, r?: Recorrido
 /** Looks at the open dialog, then closes it. */
 async function dialogo(page: Page, capa: Locator, nombre: string, r: Recorrido): Promise<void> {
   await expect(capa).toBeVisible();
+  // Opening puts focus on the dialog's content, not on the close control in its corner.
+  await expect(capa.locator(":focus")).toHaveCount(1);
+  await expect(capa.locator(".dialogo-x:focus")).toHaveCount(0);
   await r.visitar(nombre);
   await cerrar(page, capa, "Cerrar", r);
 }
@@ -213,6 +216,14 @@ function desbordes(): string[] {
     }
   // Behind an open dialog the screen is out of reach anyway: only the dialog's buttons count then.
   const arriba = capas.at(-1) ?? document;
+  // Nor does a box within scroll sideways; a data table may, in its frame, at twice the text size
+  // (reflow spares what needs two dimensions to be read).
+  const textoDoble = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) >= 32;
+  for (const el of arriba.querySelectorAll("*")) {
+    if (textoDoble && el.firstElementChild?.matches("table")) continue;
+    if (el.scrollWidth > el.clientWidth + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowX))
+      fallos.push(`${nombre(el)} se desplaza de lado: ${el.scrollWidth} en ${el.clientWidth}`);
+  }
   for (const b of arriba.querySelectorAll("button")) {
     if (!b.checkVisibility({ visibilityProperty: true })) continue;
     const r = b.getBoundingClientRect();

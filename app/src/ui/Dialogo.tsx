@@ -9,7 +9,7 @@ interface Props {
   cerrarFuera?: boolean;
   /**
    * The dialog carries its own "Cerrar" button; without one, a close control stands in the card's
-   * top corner, so that a way out is in sight beside the tap outside and Escape.
+   * top corner, in sight however the card scrolls, beside the tap outside and Escape.
    */
   cerrarPropio?: boolean;
   class?: string;
@@ -50,21 +50,20 @@ export function Dialogo({
         if (cerrarFuera && e.target === e.currentTarget) abierto.value = false;
       }}
     >
-      <div class="dialogo-tarjeta">
-        {cerrarPropio ? null : (
-          <button
-            type="button"
-            class="dialogo-x"
-            aria-label="Cerrar"
-            onClick={() => {
-              abierto.value = false;
-            }}
-          >
-            <span aria-hidden="true">×</span>
-          </button>
-        )}
-        {children}
-      </div>
+      <div class={cerrarPropio ? "dialogo-tarjeta" : "dialogo-tarjeta con-cerrar"}>{children}</div>
+      {/* After the content: opening the dialog still puts focus on its first field or button. */}
+      {cerrarPropio ? null : (
+        <button
+          type="button"
+          class="dialogo-x"
+          aria-label="Cerrar"
+          onClick={() => {
+            abierto.value = false;
+          }}
+        >
+          <span aria-hidden="true">×</span>
+        </button>
+      )}
     </dialog>
   );
 }
