@@ -120,7 +120,9 @@ test.describe("the notch, the status bar and the gesture bar", () => {
     await libre(toast, m, 390, 844, "aviso");
   });
 
-  test("landscape: the side panel's entries clear of the notch at the side", async ({ page }) => {
+  test("landscape: the side panel clear of the notch at the side, the app's column as it was", async ({
+    page,
+  }) => {
     const m = { top: 0, bottom: 21, left: 47, right: 47 };
     await page.setViewportSize({ width: 844, height: 390 });
     const cdp = await page.context().newCDPSession(page);
@@ -130,5 +132,12 @@ test.describe("the notch, the status bar and the gesture bar", () => {
     const panel = page.locator("#menu_home");
     for (const nombre of ["Cerrar menú", "Inicio", "Mis listas"])
       await libre(panel.getByRole("button", { name: nombre, exact: true }), m, 844, 390, nombre);
+    await panel.getByRole("button", { name: "Bandejas y Accesorios" }).click();
+    // The notch falls in the margin beside the column: the header keeps its buttons at its edges.
+    const cabecera = await caja(page.locator("#subcategoria header"));
+    const atras = await caja(page.locator("#subcategoria").getByRole("button", { name: "Volver" }));
+    const menu = await caja(page.locator("#subcategoria").getByRole("button", { name: "Menú" }));
+    expect(atras.left - cabecera.left).toBeLessThan(10);
+    expect(cabecera.right - menu.right).toBeLessThan(10);
   });
 });
