@@ -42,6 +42,8 @@ async function dialogo(page: Page, capa: Locator, nombre: string, r: Recorrido):
   // Opening puts focus on the dialog's content, not on the close control in its corner.
   await expect(capa.locator(":focus")).toHaveCount(1);
   await expect(capa.locator(".dialogo-x:focus")).toHaveCount(0);
+  // Its way out is in sight, wholly, however long the dialog.
+  await expect(capa.getByRole("button", { name: "Cerrar", exact: true })).toBeInViewport({ ratio: 1 });
   await r.visitar(nombre);
   await cerrar(page, capa, "Cerrar", r);
 }

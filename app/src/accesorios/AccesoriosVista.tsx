@@ -187,7 +187,11 @@ function DialogoRecomendacion(): JSX.Element {
           Usar lo recomendado
         </button>
       ) : null}
-      <button type="button" class="boton boton-secundario recomendacion-cerrar" onClick={cerrarRecomendacion}>
+      <button
+        type="button"
+        class="boton boton-secundario recomendacion-cerrar dialogo-salida"
+        onClick={cerrarRecomendacion}
+      >
         Cerrar
       </button>
     </Dialogo>

@@ -228,7 +228,11 @@ export function DialogoMedida(): JSX.Element {
       <TextoRico as="strong" class="dialogo-subtitulo" html={tituloSubcategoria.value} />
       {/* Drawn only while open: the answer is worked out for what is on screen. */}
       {dialogoMedida.value ? <Calculadora /> : null}
-      <button type="button" class="boton boton-secundario dialogo-cerrar" onClick={cerrarMedida}>
+      <button
+        type="button"
+        class="boton boton-secundario dialogo-cerrar dialogo-salida"
+        onClick={cerrarMedida}
+      >
         Cerrar
       </button>
     </Dialogo>

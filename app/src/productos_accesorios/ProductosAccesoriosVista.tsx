@@ -435,7 +435,7 @@ function DialogoSoloAccesorios(): JSX.Element {
           </li>
         ))}
       </ul>
-      <button type="button" class="boton dialogo-cerrar" onClick={cerrarSoloAccesorios}>
+      <button type="button" class="boton dialogo-cerrar dialogo-salida" onClick={cerrarSoloAccesorios}>
         Cerrar
       </button>
     </Dialogo>

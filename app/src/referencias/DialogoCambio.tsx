@@ -44,7 +44,7 @@ export function DialogoCambioVista({ dialogo: d }: { dialogo: DialogoCambio }): 
       <input type="hidden" id={d.idMultiplo} value={d.multiplo.value} />
       <button
         type="button"
-        class="boton boton-secundario cambio-cerrar"
+        class="boton boton-secundario cambio-cerrar dialogo-salida"
         onClick={() => {
           d.abierto.value = false;
         }}

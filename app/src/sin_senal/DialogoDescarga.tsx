@@ -90,7 +90,7 @@ function Contenido(): JSX.Element {
             </label>
           ))}
         </fieldset>
-        <div class="descarga-botones">
+        <div class="descarga-botones dialogo-salida">
           <button type="button" class="boton boton-secundario" onClick={cerrar}>
             Cerrar
           </button>
@@ -113,7 +113,7 @@ function Contenido(): JSX.Element {
         <p class="descarga-texto" role="status">
           Descargando {p.hechos} de {p.total}
         </p>
-        <div class="descarga-botones">
+        <div class="descarga-botones dialogo-salida">
           <button type="button" class="boton boton-secundario" onClick={cancelar}>
             Cancelar
           </button>
@@ -127,7 +127,7 @@ function Contenido(): JSX.Element {
         {e === "cancelada" ? "Descarga cancelada. " : "Descarga terminada. "}
         {p ? resumen(p) : null}
       </p>
-      <div class="descarga-botones">
+      <div class="descarga-botones dialogo-salida">
         <button
           type="button"
           class="boton boton-secundario"
