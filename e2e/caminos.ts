@@ -195,34 +195,47 @@ function desbordes(): string[] {
     )
       .trim()
       .slice(0, 30)}"`;
+  // The innermost boxes that stick out of `caja` (right edge `borde`), and are not cut by a box
+  // between, say where it overflows.
+  const recortada = (el: Element, caja: Element) => {
+    for (let p = el.parentElement; p && p !== caja; p = p.parentElement)
+      if (getComputedStyle(p).overflowX !== "visible") return true;
+    return false;
+  };
+  const salientes = (caja: Element, borde: number) =>
+    [...caja.querySelectorAll("*")]
+      .filter(
+        (el) =>
+          el.getBoundingClientRect().right > borde + 0.5 &&
+          ![...el.children].some((h) => h.getBoundingClientRect().right > borde + 0.5) &&
+          !recortada(el, caja),
+      )
+      .slice(0, 3)
+      .map(nombre)
+      .join(", ");
   const raiz = document.scrollingElement ?? document.documentElement;
   const ancho = raiz.clientWidth;
-  if (raiz.scrollWidth > ancho) {
-    // The innermost boxes that stick out say where it is.
-    const fuera = [...document.body.querySelectorAll("*")].filter(
-      (el) =>
-        el.getBoundingClientRect().right > ancho + 0.5 &&
-        ![...el.children].some((h) => h.getBoundingClientRect().right > ancho + 0.5),
-    );
+  if (raiz.scrollWidth > ancho)
     fallos.push(
-      `la página mide ${raiz.scrollWidth} px de ancho en ${ancho}: ${fuera.slice(0, 3).map(nombre).join(", ")}`,
+      `la página mide ${raiz.scrollWidth} px de ancho en ${ancho}: ${salientes(document.body, ancho)}`,
     );
-  }
   const capas = [...document.querySelectorAll("dialog[open], .menu-lateral:not([hidden])")];
   for (const capa of capas)
     for (const el of [capa, ...capa.querySelectorAll(".dialogo-tarjeta, .menu-panel")]) {
       const r = el.getBoundingClientRect();
       if (el.scrollWidth > el.clientWidth)
-        fallos.push(`${nombre(el)} desborda: ${el.scrollWidth} en ${el.clientWidth}`);
+        fallos.push(
+          `${nombre(el)} desborda: ${el.scrollWidth} en ${el.clientWidth}: ${salientes(el, r.right)}`,
+        );
       if (r.left < -0.5 || r.right > ancho + 0.5) fallos.push(`${nombre(el)} sale de la pantalla`);
     }
   // Behind an open dialog the screen is out of reach anyway: only the dialog's buttons count then.
   const arriba = capas.at(-1) ?? document;
-  // Nor does a box within scroll sideways; a data table may, in its frame, at twice the text size
-  // (reflow spares what needs two dimensions to be read).
-  const textoDoble = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) >= 32;
+  // Nor does a box within scroll sideways; a data table may, in its frame, on a screen narrower than
+  // 20 em (320 px at the default text size): reflow spares what needs two dimensions to be read.
+  const estrecha = ancho / Number.parseFloat(getComputedStyle(document.documentElement).fontSize) < 20;
   for (const el of arriba.querySelectorAll("*")) {
-    if (textoDoble && el.firstElementChild?.matches("table")) continue;
+    if (estrecha && el.firstElementChild?.matches("table")) continue;
     if (el.scrollWidth > el.clientWidth + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowX))
       fallos.push(`${nombre(el)} se desplaza de lado: ${el.scrollWidth} en ${el.clientWidth}`);
   }
@@ -253,21 +266,26 @@ function desbordes(): string[] {
       fallos.push(`${nombre(b)} fuera de alcance: ${Math.round(r.top)}–${Math.round(r.bottom)} en ${alto}`);
     if (!fijo && r.top + window.scrollY < -0.5) fallos.push(`${nombre(b)} sobre el comienzo de la página`);
   }
-  // Chromium here has no hyphenation dictionaries: a word over two lines in a label or heading was cut
-  // mid-word, not hyphenated.
-  for (const el of arriba.querySelectorAll("button, h1, h2, h3")) {
-    if (!el.checkVisibility({ visibilityProperty: true })) continue;
-    const textos = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let t = textos.nextNode(); t; t = textos.nextNode()) {
-      for (const m of (t.textContent ?? "").matchAll(/[^\s/-]+/g)) {
-        const r = document.createRange();
-        r.setStart(t, m.index);
-        r.setEnd(t, m.index + m[0].length);
-        const lineas = new Set(
-          [...r.getClientRects()].filter((c) => c.width > 0).map((c) => Math.round(c.top)),
-        );
-        if (lineas.size > 1) fallos.push(`${nombre(el)} parte la palabra "${m[0]}"`);
-      }
+  // Chromium here has no hyphenation dictionaries: a word over two lines was cut mid-word, not
+  // hyphenated. Every text shown counts (behind an open dialog, the dialog's); at twice the text size
+  // running text is left to the system's hyphenation, and labels and headings still count.
+  const capa = arriba instanceof Document ? arriba.body : arriba;
+  const rotulos = "button, h1, h2, h3, .titulo-pantalla";
+  const todo = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) < 32;
+  const textos = document.createTreeWalker(capa, NodeFilter.SHOW_TEXT, {
+    acceptNode: (t) =>
+      todo || t.parentElement?.closest(rotulos) ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT,
+  });
+  for (let t = textos.nextNode(); t; t = textos.nextNode()) {
+    for (const m of (t.textContent ?? "").matchAll(/[^\s/-]+/g)) {
+      const r = document.createRange();
+      r.setStart(t, m.index);
+      r.setEnd(t, m.index + m[0].length);
+      const lineas = new Set(
+        [...r.getClientRects()].filter((c) => c.width > 0).map((c) => Math.round(c.top)),
+      );
+      if (lineas.size > 1 && t.parentElement)
+        fallos.push(`${nombre(t.parentElement)} parte la palabra "${m[0]}"`);
     }
   }
   return fallos;

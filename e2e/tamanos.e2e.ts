@@ -30,7 +30,7 @@ for (const [camino, recorrer] of Object.entries(CAMINOS)) {
 
   test.describe(`${camino} with larger text`, () => {
     for (const escala of [1.3, 2]) {
-      for (const viewport of [TAMANOS[1], TAMANOS[3]]) {
+      for (const viewport of [TAMANOS[0], TAMANOS[1], TAMANOS[3]]) {
         const nombre = `texto ${escala * 100} ${viewport?.width}x${viewport?.height}`;
         test(nombre, async ({ page }) => {
           if (viewport) await page.setViewportSize(viewport);
@@ -42,8 +42,9 @@ for (const [camino, recorrer] of Object.entries(CAMINOS)) {
             const [raiz, texto] = await page.evaluate(() =>
               [
                 document.documentElement,
-                [...document.querySelectorAll("dialog[open] button, main button, main p")].find((b) =>
-                  b.checkVisibility(),
+                // Running text; labels of long words grow only up to a share of the screen's width.
+                [...document.querySelectorAll("dialog[open] p, main p, main li, dialog[open] button")].find(
+                  (b) => b.checkVisibility(),
                 ),
               ].map((el) => (el ? Number.parseFloat(getComputedStyle(el).fontSize) : 0)),
             );
