@@ -17,8 +17,11 @@ export interface Recorrido {
 }
 
 async function cerrar(page: Page, capa: Locator, nombre: string, r: Recorrido): Promise<void> {
-  if (r.cerrar === "escape") await page.keyboard.press("Escape");
-  else await capa.getByRole("button", { name: nombre, exact: true }).click();
+  if (r.cerrar === "escape") {
+    await page.keyboard.press("Escape");
+    // In a search field with text the first Escape empties the field, as browsers do; the next closes.
+    if (await capa.locator('input[type="search"]:focus').count()) await page.keyboard.press("Escape");
+  } else await capa.getByRole("button", { name: nombre, exact: true }).click();
   await expect(capa).toBeHidden();
 }
 
@@ -48,11 +51,17 @@ async function dialogo(page: Page, capa: Locator, nombre: string, r: Recorrido):
   await cerrar(page, capa, "Cerrar", r);
 }
 
-/** Home, its side panel, the category list, the information screens, the download dialog, Mis listas. */
+/** Home, search, its side panel, the download dialog, the category list, the information screens, Mis listas. */
 async function caminoInformacion(page: Page, r: Recorrido): Promise<void> {
   await page.goto("/");
   await expect(page.locator("#home .categoria").first()).toBeVisible();
   await r.visitar("home");
+  // Search, over the whole screen, with results.
+  await page.locator("#home").getByRole("button", { name: "Buscar" }).click();
+  const busqueda = page.locator("#busqueda");
+  await busqueda.getByRole("searchbox").fill("bandeja 50");
+  await expect(busqueda.locator(".resultado").first()).toBeVisible();
+  await dialogo(page, busqueda, "busqueda", r);
   await menu(page, "home", "Descargar para usar sin señal", r);
   await dialogo(page, page.locator("#dialogo-descarga"), "dialogo-descarga", r);
 

@@ -138,6 +138,7 @@ export function BusquedaVista(): JSX.Element {
     <Dialogo
       id="busqueda"
       abierto={dialogoBusqueda}
+      cerrarPropio
       class="dialogo-busqueda"
       etiqueta="Buscar en el catálogo"
     >
