@@ -68,13 +68,13 @@ const esTypeScript = (ruta) => ruta.endsWith(".ts") && !ruta.endsWith(".d.ts") &
  * Each source file becomes one JavaScript file at the same place under `destino`, which must be a
  * folder of server/ (the server finds the repository, the demo catalogue and its worker by paths
  * relative to its own files), and `contract` becomes `destino`/contract: the package is TypeScript,
- * which Node 20 cannot load.
+ * which plain Node does not load from a dependency.
  */
 export async function compilarServidor(destino = SERVIDOR_DIST) {
   const [servidor, contrato] = FUENTES_SERVIDOR;
   rmSync(destino, { recursive: true, force: true });
   const destinoContrato = join(destino, "contract");
-  const comun = { bundle: true, format: "esm", platform: "node", target: "node20", logLevel: "warning" };
+  const comun = { bundle: true, format: "esm", platform: "node", target: "node24", logLevel: "warning" };
   // Bundling with every import left outside keeps one output file per source file, while letting
   // the import of `contract` be pointed at its compiled copy.
   const fuera = {
