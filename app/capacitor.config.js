@@ -8,9 +8,13 @@ const config = {
   appName: process.env.CAP_APP_NAME || "KMX Referencias",
   webDir: "dist",
   backgroundColor: "#0f4c81",
-  ios: { contentInset: "automatic" },
+  ios: { contentInset: "never" },
   plugins: {
-    StatusBar: { backgroundColor: "#0a3660", style: "DARK", overlaysWebView: false },
+    // Edge to edge, as Android 15 and later require of apps targeting their SDK: the page draws under
+    // the status and gesture bars and keeps its content out of them with env(safe-area-inset-*)
+    // (index.html has viewport-fit=cover). "css" also sets --safe-area-inset-* on the page, for the
+    // web views before Chromium 140 whose env() reads 0. The bars' icons: see plataforma/sistema.ts.
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover", style: "DEFAULT" },
   },
 };
 

@@ -1,8 +1,9 @@
 import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from "@capacitor/core";
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
+import { TextZoom } from "@capacitor/text-zoom";
 import type { AccionArchivo, Fotos, Plataforma } from "./definitions";
 import { registrosIndexedDB } from "./indexeddb";
 
@@ -155,3 +156,30 @@ export const plataformaCapacitor: Plataforma = {
     await Share.share({ title: archivo.titulo, files: [uri] });
   },
 };
+
+/**
+ * What the phone's settings ask of the page that the web view does not do by itself. Once, at
+ * start-up of the phone build.
+ */
+export function seguirAlSistema(): void {
+  const avisar = (e: unknown) => console.warn("[plataforma] ajuste del sistema no aplicado", e);
+  // The status bar lies over the header, brand blue in either scheme: light icons always.
+  SystemBars.setStyle({ style: SystemBarsStyle.Dark, bar: SystemBarType.StatusBar }).catch(avisar);
+  // The gesture bar lies over the page, which follows the scheme. "Default" is resolved to the
+  // scheme of the moment, and kept, so it is asked for again at every change.
+  const barraInferior = () =>
+    SystemBars.setStyle({ style: SystemBarsStyle.Default, bar: SystemBarType.NavigationBar }).catch(avisar);
+  barraInferior();
+  matchMedia("(prefers-color-scheme: dark)").addEventListener("change", barraInferior);
+  // Android's web view scales text by the system's font size itself (and a change restarts the
+  // activity); iOS's does not follow Dynamic Type, so its size is passed in, again on every return
+  // to the app, as the setting may have changed meanwhile.
+  if (Capacitor.getPlatform() === "ios") {
+    const tamanoTexto = () =>
+      TextZoom.getPreferred()
+        .then(({ value }) => TextZoom.set({ value }))
+        .catch(avisar);
+    void tamanoTexto();
+    void App.addListener("resume", tamanoTexto);
+  }
+}

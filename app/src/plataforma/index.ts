@@ -32,7 +32,10 @@ function elegir(): Promise<Plataforma> {
   if (actual) return Promise.resolve(actual);
   eleccion ??= (
     esNativo()
-      ? import("./capacitor").then((m) => m.plataformaCapacitor)
+      ? import("./capacitor").then((m) => {
+          m.seguirAlSistema();
+          return m.plataformaCapacitor;
+        })
       : import("./web").then((m) => m.plataformaWeb)
   ).catch((e: unknown) => {
     // A chunk that failed to arrive (a dropped connection) is asked for again by the next call.
