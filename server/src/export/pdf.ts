@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import * as fontkit from "fontkit";
 import PDFDocument from "pdfkit";
 import {
   cantidadConUnidad,
@@ -19,233 +22,38 @@ const ANCHO_MEDIDA = 95;
 const SANGRIA = 14;
 const RELLENO = 4;
 
-// The standard PDF fonts only know the Windows-1252 repertoire; pdfkit writes any other character as
-// bytes that a reader shows as garbage. These are the characters above 0xFF that it maps.
-const FUERA_DE_LATIN1 = new Set([
-  0x152, 0x153, 0x160, 0x161, 0x178, 0x17d, 0x17e, 0x192, 0x2c6, 0x2dc, 0x2013, 0x2014, 0x2018, 0x2019,
-  0x201a, 0x201c, 0x201d, 0x201e, 0x2020, 0x2021, 0x2022, 0x2026, 0x2030, 0x2039, 0x203a, 0x20ac, 0x2122,
-]);
+// DejaVu Sans, embedded and subset by pdfkit: it covers Latin, Greek and Cyrillic and the signs a
+// catalogue uses (dashes, quotes, €, ≥, Ø, ²), so names print as typed. Each thread opens the fonts
+// once, with pdfkit's own font engine, and hands the opened font to every document: parsed anew for
+// each document, the 700 KB files would cost a fifth of a long list's time.
+const requerir = createRequire(import.meta.url);
+const abrir = (archivo: string) =>
+  fontkit.create(readFileSync(requerir.resolve(`dejavu-fonts-ttf/ttf/${archivo}`))) as fontkit.Font;
+const NORMAL = "DejaVuSans";
+const NEGRITA = "DejaVuSans-Bold";
+const FUENTES = { [NORMAL]: abrir("DejaVuSans.ttf"), [NEGRITA]: abrir("DejaVuSans-Bold.ttf") };
 
-/** The text as the standard fonts can draw it: accents dropped where needed, else "?". */
+const dibujable = new Map<number, boolean>();
+const tieneGlifo = (cp: number): boolean => {
+  let si = dibujable.get(cp);
+  if (si === undefined) {
+    si = Object.values(FUENTES).every((f) => f.hasGlyphForCodePoint(cp));
+    dibujable.set(cp, si);
+  }
+  return si;
+};
+
+/**
+ * The text as the document's fonts can draw it: control characters become spaces, and a character
+ * they lack (a Chinese name, say) "?", never an empty box.
+ */
 export function textoPdf(texto: string): string {
   let salida = "";
   for (const c of texto.normalize("NFC")) {
     const cp = c.codePointAt(0) ?? 0;
-    if (cp < 0x20 || (cp >= 0x7f && cp < 0xa0)) salida += " ";
-    else if (cp < 0x100 || FUERA_DE_LATIN1.has(cp)) salida += c;
-    else {
-      const base = c.normalize("NFD").replace(/\p{M}/gu, "");
-      salida += [...base].every((b) => (b.codePointAt(0) ?? 0) < 0x100) && base !== "" ? base : "?";
-    }
+    salida += cp < 0x20 || (cp >= 0x7f && cp < 0xa0) ? " " : tieneGlifo(cp) ? c : "?";
   }
   return salida;
-}
-
-type Codificado = [
-  string[],
-  { xAdvance: number; yAdvance: number; xOffset: number; yOffset: number; advanceWidth: number }[],
-];
-
-/** pdfkit's metrics of a standard font (its AFM data). */
-type Afm = {
-  encodeText(texto: string): string[];
-  glyphsForString(texto: string): string[];
-  widthOfGlyph(glifo: string): number;
-  getKernPair(izquierdo: string, derecho: string): number;
-};
-
-type FuenteEstandar = {
-  id: string;
-  name: string;
-  ascender: number;
-  font: Afm;
-  ref(): unknown;
-  widthOfString(texto: string, tamaño: number): number;
-  encode(texto: string, rasgos?: unknown): Codificado;
-};
-
-/** The parts of pdfkit's document the one-line fast path writes to. */
-type Interior = {
-  _font: FuenteEstandar;
-  _fontSize: number;
-  page: { height: number; fonts: Record<string, unknown>; write(trozo: Uint8Array): void };
-  addContent(operadores: string): unknown;
-};
-
-interface Glifo {
-  /** Its code in the font's encoding, as pdfkit writes it. */
-  hex: string;
-  nombre: string;
-  /** Its width at size 1000. */
-  ancho: number;
-}
-
-/**
- * A standard font's metrics per character, read from pdfkit once and then kept: pdfkit looks every
- * glyph up by name and every kerning pair by a concatenated name, for each character of each string,
- * which over thousands of cells costs more than the rest of the drawing. The standard fonts never
- * change, so what is read once serves every document this thread builds.
- */
-export class Metricas {
-  private readonly glifos = new Map<number, Glifo>();
-  // Keyed by both characters' code points; every text drawn is within the Basic Multilingual Plane
-  // once through textoPdf, but a key for any pair stays unique below 2^53.
-  private readonly pares = new Map<number, number>();
-
-  constructor(private readonly afm: Afm) {}
-
-  glifo(cp: number): Glifo {
-    let g = this.glifos.get(cp);
-    if (g === undefined) {
-      const c = String.fromCodePoint(cp);
-      const nombre = this.afm.glyphsForString(c)[0] ?? ".notdef";
-      g = { hex: this.afm.encodeText(c)[0] ?? "00", nombre, ancho: this.afm.widthOfGlyph(nombre) };
-      this.glifos.set(cp, g);
-    }
-    return g;
-  }
-
-  /** The kerning between two characters, at size 1000. */
-  par(a: number, b: number): number {
-    const clave = a * 0x110000 + b;
-    let k = this.pares.get(clave);
-    if (k === undefined) {
-      k = this.afm.getKernPair(this.glifo(a).nombre, this.glifo(b).nombre);
-      this.pares.set(clave, k);
-    }
-    return k;
-  }
-
-  /** The string's width at size 1000, kerning included, as pdfkit measures it. */
-  ancho(texto: string): number {
-    let w = 0;
-    let previo = -1;
-    for (let i = 0; i < texto.length; i++) {
-      const cp = texto.codePointAt(i) ?? 0;
-      if (cp > 0xffff) i++;
-      if (previo >= 0) w += this.par(previo, cp);
-      w += this.glifo(cp).ancho;
-      previo = cp;
-    }
-    return w;
-  }
-
-  /** The string as pdfkit's `encode` gives it: the codes, and each glyph's advance with its kerning. */
-  codificar(texto: string): Codificado {
-    const codigos: string[] = [];
-    const posiciones: Codificado[1] = [];
-    const cps: number[] = [];
-    for (let i = 0; i < texto.length; i++) {
-      const cp = texto.codePointAt(i) ?? 0;
-      if (cp > 0xffff) i++;
-      cps.push(cp);
-    }
-    for (let i = 0; i < cps.length; i++) {
-      const g = this.glifo(cps[i] ?? 0);
-      const siguiente = cps[i + 1];
-      codigos.push(g.hex);
-      const kern = siguiente === undefined ? 0 : this.par(cps[i] ?? 0, siguiente);
-      posiciones.push({
-        xAdvance: g.ancho + kern,
-        yAdvance: 0,
-        xOffset: 0,
-        yOffset: 0,
-        advanceWidth: g.ancho,
-      });
-    }
-    return [codigos, posiciones];
-  }
-
-  /** The operands of a TJ that draws the string: runs of codes, each followed by its kerning. */
-  tj(texto: string): string {
-    let salida = "";
-    let tramo = "";
-    let previo = -1;
-    let previoHex = "";
-    for (let i = 0; i < texto.length; i++) {
-      const cp = texto.codePointAt(i) ?? 0;
-      if (cp > 0xffff) i++;
-      const g = this.glifo(cp);
-      if (previo >= 0) {
-        tramo += previoHex;
-        const kern = this.par(previo, cp);
-        if (kern !== 0) {
-          salida += `${salida ? " " : ""}<${tramo}> ${cifra(-kern)}`;
-          tramo = "";
-        }
-      }
-      previo = cp;
-      previoHex = g.hex;
-    }
-    if (previo >= 0) salida += `${salida ? " " : ""}<${tramo}${previoHex}> 0`;
-    return salida;
-  }
-}
-
-const metricas = new Map<string, Metricas>();
-const metricasDe = (fuente: FuenteEstandar): Metricas => {
-  let m = metricas.get(fuente.name);
-  if (m === undefined) {
-    m = new Metricas(fuente.font);
-    metricas.set(fuente.name, m);
-  }
-  return m;
-};
-
-const cifra = (n: number) => String(Math.round(n * 1000) / 1000);
-
-/**
- * One line of text at (x, y), top-left based, in the current font, size and colour: the operators
- * pdfkit's `text` writes for a line that needs no wrapping, alignment or decoration, without the
- * option handling around them, which costs more than the drawing itself over thousands of cells.
- */
-function linea(doc: PDFKit.PDFDocument, texto: string, x: number, y: number): void {
-  const d = doc as unknown as Interior;
-  const fuente = d._font;
-  d.page.fonts[fuente.id] ??= fuente.ref();
-  const base = d.page.height - y - (fuente.ascender / 1000) * d._fontSize;
-  d.addContent(
-    `q 1 0 0 -1 0 ${cifra(d.page.height)} cm BT 1 0 0 1 ${cifra(x)} ${cifra(base)} Tm /${fuente.id} ${cifra(d._fontSize)} Tf [${metricasDe(fuente).tj(texto)}] TJ ET Q`,
-  );
-}
-
-/**
- * pdfkit measures and encodes every string it draws through the font; both go through the kept
- * metrics instead (see Metricas). Relies on the standard fonts' widths being linear in the size, and
- * on pdfkit not changing an encoding it was handed (it copies one only to space words out, which
- * justified text does and these tables do not).
- */
-function medirConMetricas(doc: PDFKit.PDFDocument): void {
-  const fuente = (doc as unknown as { _font: FuenteEstandar })._font;
-  const m = metricasDe(fuente);
-  const codificar = fuente.encode.bind(fuente);
-  fuente.widthOfString = (texto, tamaño) => (m.ancho(texto) * tamaño) / 1000;
-  fuente.encode = (texto, rasgos) => (rasgos === undefined ? m.codificar(texto) : codificar(texto, rasgos));
-}
-
-/**
- * Has the document's content kept as text and written once per page: pdfkit turns each operator
- * string into bytes as it comes, character by character in script. Returns the call that writes what
- * is pending, due before the document ends.
- */
-function escribirPorPagina(doc: PDFKit.PDFDocument): () => void {
-  const d = doc as unknown as Interior;
-  let pagina: Interior["page"] | null = null;
-  let pendiente: string[] = [];
-  const volcar = () => {
-    // pdfkit writes each character's low byte: Latin-1, which Buffer encodes natively.
-    if (pagina && pendiente.length > 0) pagina.write(Buffer.from(`${pendiente.join("\n")}\n`, "latin1"));
-    pendiente = [];
-  };
-  d.addContent = (operadores: string) => {
-    if (d.page !== pagina) {
-      volcar();
-      pagina = d.page;
-    }
-    pendiente.push(operadores);
-    return doc;
-  };
-  return volcar;
 }
 
 interface Celda {
@@ -291,8 +99,9 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     doc.on("error", reject);
   });
 
-  for (const nombre of ["Helvetica", "Helvetica-Bold"]) medirConMetricas(doc.font(nombre));
-  const volcar = escribirPorPagina(doc);
+  // pdfkit takes an opened font as well as a file (its typings list only the file forms).
+  for (const [nombre, fuente] of Object.entries(FUENTES))
+    doc.registerFont(nombre, fuente as unknown as Buffer);
 
   const ancho = doc.page.width - 2 * MARGEN;
   const anchoCantidad = ancho - ANCHO_NOMBRE - ANCHO_CODIGO - ANCHO_MEDIDA;
@@ -303,25 +112,17 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
   const x0 = MARGEN;
 
   // Title block.
-  doc.font("Helvetica-Bold").fontSize(18).fillColor(COLOR_MARCA).text(textoPdf(MARCA), x0, MARGEN);
-  doc.moveDown(0.2).font("Helvetica").fontSize(13).fillColor("black").text(TITULO);
+  doc.font(NEGRITA).fontSize(18).fillColor(COLOR_MARCA).text(textoPdf(MARCA), x0, MARGEN);
+  doc.moveDown(0.2).font(NORMAL).fontSize(13).fillColor("black").text(TITULO);
   doc.moveDown(0.6).fontSize(10);
-  doc
-    .font("Helvetica-Bold")
-    .text("Referencia: ", { continued: true })
-    .font("Helvetica")
-    .text(referencia.numero);
-  doc
-    .font("Helvetica-Bold")
-    .text("Fecha: ", { continued: true })
-    .font("Helvetica")
-    .text(referencia.fechaTexto);
+  doc.font(NEGRITA).text("Referencia: ", { continued: true }).font(NORMAL).text(referencia.numero);
+  doc.font(NEGRITA).text("Fecha: ", { continued: true }).font(NORMAL).text(referencia.fechaTexto);
   if (obra !== undefined) {
-    doc.font("Helvetica-Bold").text("Obra: ", { continued: true }).font("Helvetica").text(textoPdf(obra));
+    doc.font(NEGRITA).text("Obra: ", { continued: true }).font(NORMAL).text(textoPdf(obra));
   }
   if (contacto?.nombre !== undefined) {
-    doc.moveDown(0.4).font("Helvetica-Bold").text("Solicitud de asesoría");
-    doc.font("Helvetica").text(textoPdf(`Nombre: ${contacto.nombre}`));
+    doc.moveDown(0.4).font(NEGRITA).text("Solicitud de asesoría");
+    doc.font(NORMAL).text(textoPdf(`Nombre: ${contacto.nombre}`));
     doc.text(textoPdf(`Teléfono: ${contacto.telefono ?? ""}`));
     doc.text(textoPdf(`Correo: ${contacto.mail ?? ""}`));
   }
@@ -329,11 +130,13 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
   if (nota) doc.moveDown(0.4).fillColor("#a61b1b").text(textoPdf(nota)).fillColor("black");
   doc.moveDown(1);
 
+  // The fill colour of the rows, set only when it changes: each setting costs as much as a cell.
+  let colorActual = "black";
   const cabecera = () => {
     const y = doc.y;
     const alto = 18;
     doc.rect(x0, y, ancho, alto).fill(COLOR_MARCA);
-    doc.font("Helvetica-Bold").fontSize(9.5).fillColor("white");
+    doc.font(NEGRITA).fontSize(9.5).fillColor("white");
     doc.text("Producto / accesorio", x0 + RELLENO, y + 5, {
       width: ANCHO_NOMBRE - 2 * RELLENO,
       lineBreak: false,
@@ -349,11 +152,12 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
       lineBreak: false,
     });
     doc.fillColor("black");
+    colorActual = "black";
     doc.y = y + alto;
   };
 
   const fuente = (fila: Fila) =>
-    doc.font(fila.producto ? "Helvetica-Bold" : "Helvetica").fontSize(fila.producto ? 10 : 9.5);
+    doc.font(fila.producto ? NEGRITA : NORMAL).fontSize(fila.producto ? 10 : 9.5);
   const anchoNombre = (fila: Fila) => ANCHO_NOMBRE - (fila.producto ? 0 : SANGRIA) - 2 * RELLENO;
 
   // Each row is measured once, when it is first asked about: the fit check and the drawing both need
@@ -386,14 +190,16 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
   const escribir = (texto: string, c: Celda, x: number, y: number, ancho: number, derecha: boolean) => {
     if (texto === "") return;
     if (c.envolver) doc.text(texto, x, y, { width: ancho, ...(derecha ? { align: "right" } : {}) });
-    else linea(doc, texto, derecha ? x + ancho - c.ancho : x, y);
+    else doc.text(texto, derecha ? x + ancho - c.ancho : x, y, { lineBreak: false });
   };
 
   const dibujar = (fila: Fila) => {
     const { alto, celdas } = medir(fila);
     const y = doc.y;
     fuente(fila);
-    doc.fillColor(fila.producto ? "black" : GRIS);
+    const color = fila.producto ? "black" : GRIS;
+    if (color !== colorActual) doc.fillColor(color);
+    colorActual = color;
     const [nombre, codigo, medida, cantidad] = celdas;
     escribir(
       fila.nombre,
@@ -406,19 +212,23 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     escribir(fila.codigo, codigo, xCodigo + RELLENO, y + RELLENO, ANCHO_CODIGO - 2 * RELLENO, false);
     escribir(fila.medida, medida, xMedida + RELLENO, y + RELLENO, ANCHO_MEDIDA - 2 * RELLENO, false);
     escribir(fila.cantidad, cantidad, xCantidad, y + RELLENO, anchoCantidad - RELLENO, true);
-    doc
-      .moveTo(x0, y + alto)
-      .lineTo(x0 + ancho, y + alto)
-      .lineWidth(0.5)
-      .strokeColor(LINEA)
-      .stroke();
+    separadores.push(y + alto);
     doc.y = y + alto;
-    doc.fillColor("black");
+  };
+
+  // The rows' rules, drawn as one path per page.
+  let separadores: number[] = [];
+  const trazarSeparadores = () => {
+    if (separadores.length === 0) return;
+    for (const y of separadores) doc.moveTo(x0, y).lineTo(x0 + ancho, y);
+    doc.lineWidth(0.5).strokeColor(LINEA).stroke();
+    separadores = [];
   };
 
   const paginaNueva = () => {
+    trazarSeparadores();
     doc.addPage();
-    doc.font("Helvetica").fontSize(8.5).fillColor(GRIS);
+    doc.font(NORMAL).fontSize(8.5).fillColor(GRIS);
     doc.text(textoPdf(`${MARCA} · ${TITULO} ${referencia.numero}`), x0, MARGEN, {
       width: ancho,
       lineBreak: false,
@@ -429,7 +239,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
   };
 
   if (lista.grupos.length === 0) {
-    doc.font("Helvetica").fontSize(10).text("La lista no tiene referencias.", x0);
+    doc.font(NORMAL).fontSize(10).text("La lista no tiene referencias.", x0);
   } else {
     cabecera();
     for (const grupo of lista.grupos) {
@@ -469,6 +279,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     }
   }
 
+  trazarSeparadores();
   const paginas = doc.bufferedPageRange();
   for (let i = 0; i < paginas.count; i++) {
     doc.switchToPage(paginas.start + i);
@@ -476,7 +287,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     const abajo = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
     const y = doc.page.height - MARGEN;
-    doc.font("Helvetica").fontSize(8.5).fillColor(GRIS);
+    doc.font(NORMAL).fontSize(8.5).fillColor(GRIS);
     doc.text(`${referencia.numero} · ${referencia.fechaTexto}`, x0, y, {
       width: ancho / 2,
       lineBreak: false,
@@ -488,7 +299,6 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     });
     doc.page.margins.bottom = abajo;
   }
-  volcar();
   doc.end();
   return listo;
 }

@@ -1,8 +1,7 @@
 import ExcelJS from "exceljs";
-import PDFDocument from "pdfkit";
 import { describe, expect, it } from "vitest";
 import { leerLista } from "../../src/export/lista.js";
-import { construirPdf, Metricas, textoPdf } from "../../src/export/pdf.js";
+import { construirPdf, textoPdf } from "../../src/export/pdf.js";
 import { FORMA_REFERENCIA, referenciaDe } from "../../src/export/referencia.js";
 import { resolverLista } from "../../src/export/resolver.js";
 import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
@@ -162,50 +161,54 @@ describe("construirPdf", () => {
     expect(pagina).toContain("Teléfono: 912345678");
   });
 
-  it.each([
-    ["accents within Windows-1252", "Tornillería ñandú — 10 €", "Tornillería ñandú — 10 €"],
-    ["letters outside it", "Ŵeld Ğ", "Weld G"],
-    ["signs outside it", "a ≥ b 😀", "a ? b ?"],
-    ["control characters", "a\tb\u0085c", "a b c"],
-  ])("draws %s as the standard fonts can", (_caso, texto, esperado) => {
-    expect(textoPdf(texto)).toBe(esperado);
+  it("prints every character of names and contact as typed, in fonts it embeds, bold for headings", async () => {
+    const nombre = "Bandeja “rejilla” — ala ≥ 60 mm, Ø 20, 12 € el m²";
+    const r = leerLista(
+      JSON.stringify({
+        tipo: "MAIL2",
+        productos: [{ id: 1, cantidad: "2", accesorios: [{ id: 2, cantidad: "1" }] }],
+        nombre: "Michał Kaşıkçı",
+        telefono: "+48 600 000 000",
+        mail: "michal@example.com",
+      }),
+    );
+    if (!r.ok || r.lista.tipo !== "MAIL2") throw new Error("lista");
+    const pdf = await construirPdf({
+      referencia: referenciaDe(r.lista, FECHA),
+      lista: resolverLista(r.lista, {
+        producto: (id) => ({
+          id,
+          nombre,
+          medida: "60×100 mm",
+          unidad_medida: "Metros",
+          unidad_medida_ud: "m",
+        }),
+        accesorio: (id) => ({
+          id,
+          nombre: "Unión «Ø 20» ‘corta’",
+          unidad_venta: "Unidad",
+          unidad_medida: "Unidades",
+        }),
+      }),
+      contacto: r.lista.contacto,
+    });
+    const [pagina] = await textoPaginas(pdf);
+    for (const texto of [nombre, "60×100 mm", "Unión «Ø 20» ‘corta’", "Nombre: Michał Kaşıkçı"])
+      expect(pagina).toContain(texto);
+    const crudo = pdf.toString("latin1");
+    expect(crudo).not.toMatch(/\/BaseFont \/Helvetica/);
+    const fuentes = [...crudo.matchAll(/\/BaseFont \/(?:[A-Z]{6}\+)?([\w-]+)/g)].map((m) => m[1]);
+    expect(new Set(fuentes)).toEqual(new Set(["DejaVuSans", "DejaVuSans-Bold"]));
+    expect(crudo).toContain("/FontFile2");
   });
-});
 
-describe("Metricas", () => {
-  // Pairs the standard fonts kern (AV, To, Ya, quotes), accents, the characters above Latin-1 they map,
-  // a replaced character, digits and spaces.
-  const TEXTOS = [
-    "AVAWAY To Ta Yo",
-    "Unión «recta» — ñandú œuvre €",
-    "“Curva” 90° L’Ángulo ?",
-    "100x50 mm",
-    "",
-  ];
-
-  it.each(["Helvetica", "Helvetica-Bold"])("measures, encodes and draws %s as pdfkit does", (nombre) => {
-    const doc = new PDFDocument({ compress: false });
-    type Fuente = {
-      font: ConstructorParameters<typeof Metricas>[0];
-      widthOfString(texto: string, tamaño: number): number;
-      encode(texto: string): unknown;
-    };
-    const fuente = (doc.font(nombre) as unknown as { _font: Fuente })._font;
-    const m = new Metricas(fuente.font);
-    const escrito: string[] = [];
-    const addContent = doc.addContent.bind(doc);
-    doc.addContent = (op: string) => {
-      escrito.push(op);
-      return addContent(op);
-    };
-    for (const texto of TEXTOS) {
-      expect((m.ancho(texto) * 9.5) / 1000).toBe(fuente.widthOfString(texto, 9.5));
-      expect(m.codificar(texto)).toEqual(fuente.encode(texto));
-      if (texto === "") continue;
-      escrito.length = 0;
-      doc.fontSize(10).text(texto, 10, 10, { lineBreak: false });
-      expect(escrito.filter((op) => op.endsWith("] TJ"))).toEqual([`[${m.tj(texto)}] TJ`]);
-    }
+  it.each([
+    ["letters and signs beyond Latin-1", "Łódź — Şahin ≥ 2 m² “Ø” €", "Łódź — Şahin ≥ 2 m² “Ø” €"],
+    ["a decomposed accent, composed", "Unio\u0301n", "Unión"],
+    ["characters the fonts lack", "李 ≥ 中", "? ≥ ?"],
+    ["control characters", "a\tb\u0085c", "a b c"],
+  ])("draws %s as the fonts can", (_caso, texto, esperado) => {
+    expect(textoPdf(texto)).toBe(esperado);
   });
 });
 
