@@ -1,4 +1,5 @@
 import type http from "node:http";
+import { hostname } from "node:os";
 import { pathToFileURL } from "node:url";
 import closeWithGrace from "close-with-grace";
 import { type FastifyHttpOptions, type FastifyRequest, LogController } from "fastify";
@@ -40,17 +41,28 @@ export function opcionesServidor(
   };
 }
 
+/** A line of the log before the app's logger exists, in its form (pino's, level "fatal"). */
+function registroFatal(msg: string, extra: object = {}): void {
+  console.error(
+    JSON.stringify({ level: 60, time: Date.now(), pid: process.pid, hostname: hostname(), ...extra, msg }),
+  );
+}
+
 async function iniciar(): Promise<void> {
   let settings: Settings;
   try {
     settings = leerSettings();
   } catch (e) {
     if (e instanceof SettingsError) {
-      console.error(e.message);
+      registroFatal(e.message, { problemas: e.problemas });
       process.exit(2);
     }
     throw e;
   }
+  // Every local date of the process, on this thread and on the export threads started after it,
+  // follows the setting: the documents' and mails' dates, the day of a reference number, the end of
+  // the day a repeated mail is answered until.
+  process.env.TZ = settings.zonaHoraria;
 
   const app = await buildApp({ settings, fastify: opcionesServidor(settings) });
   // Open connections get 10 s to finish; a second signal does not wait for them.
@@ -60,15 +72,22 @@ async function iniciar(): Promise<void> {
     await app.close();
   });
 
-  const direccion = await app.listen({ host: settings.host, port: settings.port });
+  // Fastify logs the address it listens on, with this text.
+  await app.listen({
+    host: settings.host,
+    port: settings.port,
+    listenTextResolver: (direccion) => `Servidor del catálogo escuchando en ${direccion}`,
+  });
   const origen = app.catalogo.origen();
-  console.log(`Servidor del catálogo escuchando en ${direccion}`);
-  console.log(`Catálogo: ${origen?.origen ?? "vacío"}, en ${dondeCatalogo(settings)}`);
+  app.log.info(
+    { catalogo: origen?.origen ?? null, zonaHoraria: settings.zonaHoraria },
+    `Catálogo: ${origen?.origen ?? "vacío"}, en ${dondeCatalogo(settings)}`,
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   iniciar().catch((e: unknown) => {
-    console.error("No se pudo iniciar el servidor:", e instanceof Error ? e.message : e);
+    registroFatal(`No se pudo iniciar el servidor: ${e instanceof Error ? e.message : String(e)}`);
     process.exit(1);
   });
 }

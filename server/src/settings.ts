@@ -57,6 +57,11 @@ export interface Settings {
   exportCola: number;
   /** Exports of one client being built at the same time. */
   exportSimultaneasCliente: number;
+  /**
+   * The IANA time zone of every date the server prints in a document or a mail (and of the day a
+   * reference number is of); the host's by default.
+   */
+  zonaHoraria: string;
   /** Lines (products plus accessories) one client may export per minute. */
   exportLineasCliente: number;
   /** Advisor requests ("MAIL2") the sales desk receives per hour, from all clients together. */
@@ -155,6 +160,24 @@ function proxyDeConfianza(l: LectorEntorno): false | number | string[] {
   return direcciones;
 }
 
+/** The zone Node runs in: TZ, else the system's. */
+const zonaDelSistema = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+function zonaHoraria(l: LectorEntorno): string {
+  const valor = l.opcional("ZONA_HORARIA");
+  if (valor === undefined) return zonaDelSistema();
+  try {
+    // A bare offset ("+01:00") is not taken: it would not follow summer time.
+    if (!/^[A-Za-z]/.test(valor)) throw new RangeError(valor);
+    return new Intl.DateTimeFormat("es", { timeZone: valor }).resolvedOptions().timeZone;
+  } catch {
+    l.problemas.push(
+      `ZONA_HORARIA="${valor}": debe ser el nombre de una zona horaria IANA, p. ej. Europe/Madrid o America/Santiago.`,
+    );
+    return zonaDelSistema();
+  }
+}
+
 export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const l = new LectorEntorno(env);
   const dataDir = l.ruta("DATA_DIR", "data");
@@ -189,6 +212,7 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mail2LimiteVentas: l.entero("MAIL2_LIMITE_VENTAS", 30, { min: 1, max: 100000 }),
     exportLimiteHora: l.entero("EXPORT_LIMITE_HORA", 2000, { min: 1, max: 100_000_000 }),
     descargasMaxMb: l.entero("DESCARGAS_MAX_MB", 1024, { min: 1, max: 1024 * 1024 }),
+    zonaHoraria: zonaHoraria(l),
   };
   if (settings.smtpUrl !== undefined && !/^smtps?:\/\/[^\s/]+/.test(settings.smtpUrl)) {
     // The value may hold a password: it is not repeated in the message.

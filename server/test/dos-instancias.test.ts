@@ -35,7 +35,7 @@ function entorno(): NodeJS.ProcessEnv {
     SMTP_URL: relay.url,
     HOST: "127.0.0.1",
     PORT: "0",
-    LOG_LEVEL: "silent",
+    LOG_LEVEL: "info",
     // Each test is its own client, named by the address the (trusted) proxy adds.
     TRUST_PROXY: "1",
     EXPORT_LIMITE_CLIENTE: String(LIMITE_CLIENTE),
@@ -55,7 +55,7 @@ function arrancar(): Promise<Instancia> {
     let salida = "";
     const leer = (trozo: Buffer) => {
       salida += trozo;
-      const origen = /escuchando en (http:\/\/\S+)/.exec(salida)?.[1];
+      const origen = /escuchando en (http:\/\/[^"\s]+)/.exec(salida)?.[1];
       if (origen) {
         const instancia = { origen, proceso, terminado };
         vivas.add(instancia);

@@ -167,13 +167,13 @@ describe("the server process", () => {
     const datos = carpetaTemporal();
     const proceso = spawn(comando, argumentos, {
       cwd: raiz,
-      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: datos, LOG_LEVEL: "silent", ...env },
+      env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATA_DIR: datos, LOG_LEVEL: "info", ...env },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let salida = "";
     const leer = (trozo: Buffer) => {
       salida += trozo;
-      const origen = /escuchando en (http:\/\/\S+)/.exec(salida)?.[1];
+      const origen = /escuchando en (http:\/\/[^"\s]+)/.exec(salida)?.[1];
       if (origen && alEscuchar) {
         alEscuchar(origen, proceso);
         alEscuchar = undefined;
@@ -250,8 +250,63 @@ describe("the server process", () => {
   });
 
   it("refuses to start on a bad setting, naming it, with exit code 2", async () => {
-    const fin = await arrancar({ PORT: "ochenta" });
+    const fin = await arrancar({ PORT: "ochenta", ZONA_HORARIA: "Marte/Olimpo" });
     expect(fin.codigo).toBe(2);
-    expect(fin.salida).toContain('PORT="ochenta"');
+    const [linea, ...otras] = fin.salida.trim().split("\n");
+    expect(otras).toEqual([]);
+    expect(JSON.parse(linea ?? "")).toMatchObject({
+      level: 60,
+      problemas: [
+        expect.stringContaining('PORT="ochenta"'),
+        expect.stringContaining('ZONA_HORARIA="Marte/Olimpo"'),
+      ],
+    });
+  });
+
+  it("dates exports in ZONA_HORARIA whatever the host's zone, and logs nothing but JSON lines", async () => {
+    const zona = "Pacific/Kiritimati"; // UTC+14: never the same date and hour as UTC
+    const ahora = () => {
+      const p = Object.fromEntries(
+        new Intl.DateTimeFormat("en", {
+          timeZone: zona,
+          hourCycle: "h23",
+          ...{ year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit" },
+        })
+          .formatToParts()
+          .map((x) => [x.type, x.value]),
+      );
+      return {
+        texto: `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}`,
+        dia: `${p.year}${p.month}${p.day}`,
+      };
+    };
+    let cuerpo: { estado?: number; fecha?: string; referencia?: string } = {};
+    const antes = ahora();
+    const fin = await arrancar(
+      { TZ: "UTC", ZONA_HORARIA: zona, LOG_LENTO_MS: "3600000" },
+      (origen, proceso) => {
+        const data = JSON.stringify({ tipo: "PDF", productos: [{ id: 1, cantidad: "2", accesorios: [] }] });
+        fetch(`${origen}/API/descarga_informacion/referencias?data=${encodeURIComponent(data)}`)
+          .then((r) => r.json() as Promise<typeof cuerpo>)
+          .then((c) => {
+            cuerpo = c;
+          })
+          .finally(() => proceso.kill("SIGTERM"));
+      },
+    );
+    const despues = ahora();
+    expect(cuerpo.estado).toBe(1);
+    expect([antes.texto, despues.texto]).toContain(cuerpo.fecha);
+    expect([antes.dia, despues.dia].map((d) => `REF-${d}-`)).toContain(cuerpo.referencia?.slice(0, 13));
+    expect(fin.codigo).toBe(0);
+    const lineas = fin.salida.trim().split("\n");
+    const entradas = lineas.map((l) => JSON.parse(l) as { msg: string; zonaHoraria?: string });
+    expect(entradas.map((e) => e.msg)).toEqual([
+      expect.stringMatching(/^Correo: sin servidor SMTP/),
+      expect.stringMatching(/^Servidor del catálogo escuchando en http:\/\/127\.0\.0\.1:\d+$/),
+      expect.stringMatching(/^Catálogo: /),
+      "SIGTERM recibida: cerrando el servidor",
+    ]);
+    expect(entradas[2]?.zonaHoraria).toBe(zona);
   });
 });

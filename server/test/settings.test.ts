@@ -62,6 +62,27 @@ describe("settings", () => {
     expect(() => leerSettings({ DATABASE_URL: otra })).not.toThrow(/secreto/);
   });
 
+  it.each([
+    ["Europe/Madrid", "Europe/Madrid"],
+    ["america/santiago", "America/Santiago"],
+    ["UTC", "UTC"],
+  ])("takes ZONA_HORARIA=%s as %s", (valor, zona) => {
+    expect(leerSettings({ ZONA_HORARIA: valor }).zonaHoraria).toBe(zona);
+  });
+
+  it("defaults ZONA_HORARIA to the host's zone", () => {
+    expect(leerSettings({}).zonaHoraria).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it.each(["Marte/Olimpo", "+01:00", "-03", "Europe/Madrid; rm -rf /"])(
+    "refuses ZONA_HORARIA=%s",
+    (valor) => {
+      expect(() => leerSettings({ ZONA_HORARIA: valor })).toThrow(
+        /ZONA_HORARIA=".*": debe ser el nombre de una zona horaria IANA/,
+      );
+    },
+  );
+
   it("reports every bad value at once", () => {
     let error: unknown;
     try {
