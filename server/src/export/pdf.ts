@@ -29,9 +29,16 @@ const RELLENO = 4;
 const requerir = createRequire(import.meta.url);
 const abrir = (archivo: string) =>
   fontkit.create(readFileSync(requerir.resolve(`dejavu-fonts-ttf/ttf/${archivo}`))) as fontkit.Font;
-const NORMAL = "DejaVuSans";
-const NEGRITA = "DejaVuSans-Bold";
+export const NORMAL = "DejaVuSans";
+export const NEGRITA = "DejaVuSans-Bold";
 const FUENTES = { [NORMAL]: abrir("DejaVuSans.ttf"), [NEGRITA]: abrir("DejaVuSans-Bold.ttf") };
+
+/** The two fonts, under NORMAL and NEGRITA, in a document of pdfkit's. */
+export function registrarFuentes(doc: PDFKit.PDFDocument): void {
+  // pdfkit takes an opened font as well as a file (its typings list only the file forms).
+  for (const [nombre, fuente] of Object.entries(FUENTES))
+    doc.registerFont(nombre, fuente as unknown as Buffer);
+}
 
 const dibujable = new Map<number, boolean>();
 const tieneGlifo = (cp: number): boolean => {
@@ -48,12 +55,93 @@ const tieneGlifo = (cp: number): boolean => {
  * they lack (a Chinese name, say) "?", never an empty box.
  */
 export function textoPdf(texto: string): string {
+  // Most names are plain ASCII, which both fonts draw.
+  if (/^[\x20-\x7e]*$/.test(texto)) return texto;
   let salida = "";
   for (const c of texto.normalize("NFC")) {
     const cp = c.codePointAt(0) ?? 0;
     salida += cp < 0x20 || (cp >= 0x7f && cp < 0xa0) ? " " : tieneGlifo(cp) ? c : "?";
   }
   return salida;
+}
+
+type Posicion = { xAdvance: number; advanceWidth: number; xOffset: number; yOffset: number };
+
+/** What the one-line path reads of pdfkit's document: its current font and size, and the page. */
+type Interior = {
+  _font: { id: string; ascender: number; ref(): unknown; encode(texto: string): [string[], Posicion[]] };
+  _fontSize: number;
+  page: { height: number; fonts: Record<string, unknown> };
+};
+
+interface Codificado {
+  /** The width at size 1000, kerning included, as pdfkit's `widthOfString` measures it. */
+  ancho: number;
+  /** The operands of the TJ that draws it: runs of glyphs, each followed by its kerning. */
+  tj: string;
+  /** A mark placed off its base glyph, which only pdfkit's `text` positions. */
+  desplazado: boolean;
+}
+
+// Rounded as pdfkit rounds the numbers it writes.
+const cifra = (n: number) => String(Math.round(n * 1e6) / 1e6);
+
+/**
+ * Lines of text drawn as pdfkit's `text` draws a line without wrapping, alignment or decoration,
+ * without the option handling and the measuring it repeats on each call, which over thousands of cells
+ * cost more than the drawing (decision 16). Each text is encoded once per font and document by pdfkit's
+ * own `encode`, so the subset of glyphs and the text layer stay pdfkit's.
+ */
+export function renglones(doc: PDFKit.PDFDocument) {
+  const d = doc as unknown as Interior;
+  const hechos = new Map<string, Map<string, Codificado>>();
+  const codificar = (texto: string): Codificado => {
+    const fuente = d._font;
+    let deFuente = hechos.get(fuente.id);
+    if (!deFuente) {
+      deFuente = new Map();
+      hechos.set(fuente.id, deFuente);
+    }
+    let c = deFuente.get(texto);
+    if (!c) {
+      const [codigos, posiciones] = fuente.encode(texto);
+      let ancho = 0;
+      let tj = "";
+      let tramo = "";
+      let desplazado = false;
+      posiciones.forEach((p, i) => {
+        ancho += p.xAdvance;
+        desplazado ||= p.xOffset !== 0 || p.yOffset !== 0;
+        tramo += codigos[i];
+        const kern = p.xAdvance - p.advanceWidth;
+        if (kern !== 0 || i === posiciones.length - 1) {
+          tj += `${tj ? " " : ""}<${tramo}> ${cifra(-kern)}`;
+          tramo = "";
+        }
+      });
+      c = { ancho, tj, desplazado };
+      deFuente.set(texto, c);
+    }
+    return c;
+  };
+  return {
+    /** The text's width in the current font and size. */
+    ancho: (texto: string) => (codificar(texto).ancho * d._fontSize) / 1000,
+    /** One line at (x, y), top-left based, in the current font, size and colour. */
+    escribir(texto: string, x: number, y: number): void {
+      const c = codificar(texto);
+      if (c.desplazado) {
+        doc.text(texto, x, y, { lineBreak: false });
+        return;
+      }
+      const fuente = d._font;
+      d.page.fonts[fuente.id] ??= fuente.ref();
+      const base = d.page.height - y - (fuente.ascender / 1000) * d._fontSize;
+      doc.addContent(
+        `q 1 0 0 -1 0 ${cifra(d.page.height)} cm BT 1 0 0 1 ${cifra(x)} ${cifra(base)} Tm /${fuente.id} ${cifra(d._fontSize)} Tf [${c.tj}] TJ ET Q`,
+      );
+    },
+  };
 }
 
 interface Celda {
@@ -99,9 +187,8 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     doc.on("error", reject);
   });
 
-  // pdfkit takes an opened font as well as a file (its typings list only the file forms).
-  for (const [nombre, fuente] of Object.entries(FUENTES))
-    doc.registerFont(nombre, fuente as unknown as Buffer);
+  registrarFuentes(doc);
+  const renglon = renglones(doc);
 
   const ancho = doc.page.width - 2 * MARGEN;
   const anchoCantidad = ancho - ANCHO_NOMBRE - ANCHO_CODIGO - ANCHO_MEDIDA;
@@ -170,7 +257,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
     fuente(fila);
     const linea = doc.currentLineHeight();
     const celda = (texto: string, ancho: number): Celda => {
-      const w = doc.widthOfString(texto);
+      const w = renglon.ancho(texto);
       return w <= ancho
         ? { ancho: w, alto: linea, envolver: false }
         : { ancho: w, alto: doc.heightOfString(texto, { width: ancho }), envolver: true };
@@ -190,7 +277,7 @@ export function construirPdf(documento: DocumentoExport): Promise<Buffer> {
   const escribir = (texto: string, c: Celda, x: number, y: number, ancho: number, derecha: boolean) => {
     if (texto === "") return;
     if (c.envolver) doc.text(texto, x, y, { width: ancho, ...(derecha ? { align: "right" } : {}) });
-    else doc.text(texto, derecha ? x + ancho - c.ancho : x, y, { lineBreak: false });
+    else renglon.escribir(texto, derecha ? x + ancho - c.ancho : x, y);
   };
 
   const dibujar = (fila: Fila) => {

@@ -1,7 +1,15 @@
 import ExcelJS from "exceljs";
+import PDFDocument from "pdfkit";
 import { describe, expect, it } from "vitest";
 import { leerLista } from "../../src/export/lista.js";
-import { construirPdf, textoPdf } from "../../src/export/pdf.js";
+import {
+  construirPdf,
+  NEGRITA,
+  NORMAL,
+  registrarFuentes,
+  renglones,
+  textoPdf,
+} from "../../src/export/pdf.js";
 import { FORMA_REFERENCIA, referenciaDe } from "../../src/export/referencia.js";
 import { resolverLista } from "../../src/export/resolver.js";
 import { COLUMNAS, construirXlsx, FILA_CABECERA, HOJA } from "../../src/export/xlsx.js";
@@ -209,6 +217,43 @@ describe("construirPdf", () => {
     ["control characters", "a\tb\u0085c", "a b c"],
   ])("draws %s as the fonts can", (_caso, texto, esperado) => {
     expect(textoPdf(texto)).toBe(esperado);
+  });
+});
+
+describe("renglones", () => {
+  // Pairs DejaVu kerns (AV, To, Ya, quotes), accents, signs beyond Latin-1, a decomposed accent
+  // (a mark pdfkit places off its letter), digits and spaces.
+  const TEXTOS = [
+    "AVAWAY To Ta Yo",
+    "Unión «recta» — ñandú œuvre €",
+    "“Curva” 90° L’Ángulo Ø ≥ 2 m²",
+    "Unio\u0301n",
+    "q\u0303 x\u0323",
+    "100x50 mm",
+  ];
+
+  it.each([NORMAL, NEGRITA])("measures and draws a line in %s as pdfkit's text does", (fuente) => {
+    const doc = new PDFDocument({ compress: false });
+    registrarFuentes(doc);
+    const renglon = renglones(doc);
+    const escrito: string[] = [];
+    const addContent = doc.addContent.bind(doc);
+    doc.addContent = (op: string) => {
+      escrito.push(op);
+      return addContent(op);
+    };
+    const operadores = (dibujar: () => void) => {
+      escrito.length = 0;
+      dibujar();
+      return escrito.join(" ");
+    };
+    doc.font(fuente).fontSize(9.5);
+    for (const texto of TEXTOS) {
+      expect(renglon.ancho(texto)).toBeCloseTo(doc.widthOfString(texto), 9);
+      expect(operadores(() => renglon.escribir(texto, 57.25, 120.5))).toBe(
+        operadores(() => doc.text(texto, 57.25, 120.5, { lineBreak: false })),
+      );
+    }
   });
 });
 
