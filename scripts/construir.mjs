@@ -82,7 +82,7 @@ export async function compilarServidor(destino = SERVIDOR_DIST) {
     setup(b) {
       b.onResolve({ filter: /.*/ }, (args) => {
         if (args.kind === "entry-point") return undefined;
-        if (args.path !== "contract") return { path: args.path, external: true };
+        if (args.path !== "@kmx/contract") return { path: args.path, external: true };
         // From where the importing file lands in server/dist, not from its source.
         const salida = join(destino, relative(servidor, dirname(args.importer)));
         const hacia = relative(salida, join(destinoContrato, "index.js")).replaceAll("\\", "/");

@@ -7,7 +7,7 @@
 import { createWriteStream, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
+import { CARPETAS_MEDIOS, type CarpetaMedio } from "@kmx/contract";
 import PDFDocument from "pdfkit";
 import { leerDemo } from "../server/src/catalogo/importar.js";
 import type { CatalogoJson, ProductoJson } from "../server/src/formatos/catalogo.js";

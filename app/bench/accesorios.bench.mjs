@@ -17,7 +17,7 @@ const entrada = `
 import { h, render } from "preact";
 import { setTransporte } from "${src}/api/Api";
 import { addProductoList } from "${src}/catalogo/cache";
-import { comoProductos } from "contract";
+import { comoProductos } from "@kmx/contract";
 import { AccesoriosVista } from "${src}/accesorios/AccesoriosVista";
 import "${src}/estilos.css";
 import "${src}/pantallas";

@@ -107,7 +107,7 @@ const CONSULTAS = [
 ];
 
 const entrada = `
-import { comoIndiceBusqueda } from "contract";
+import { comoIndiceBusqueda } from "@kmx/contract";
 import { crearBuscador } from "${src}/busqueda/buscador";
 
 const texto = ${JSON.stringify(respuesta)};

@@ -20,7 +20,7 @@ const src = join(import.meta.dirname, "../src");
 const entrada = `
 import { h, render } from "preact";
 import { addAccesoriosList, addProductoList } from "${src}/catalogo/cache";
-import { comoAccesorios, comoProductos } from "contract";
+import { comoAccesorios, comoProductos } from "@kmx/contract";
 import { DetalleCarritoVista, FILAS_PRIMERA_TANDA } from "${src}/detalle_carrito/DetalleCarritoVista";
 import "${src}/estilos.css";
 import "${src}/pantallas";

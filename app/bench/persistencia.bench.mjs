@@ -17,7 +17,7 @@ const src = join(import.meta.dirname, "../src");
 
 const entrada = `
 import { h, render } from "preact";
-import { comoAccesorios, comoProductos } from "contract";
+import { comoAccesorios, comoProductos } from "@kmx/contract";
 import { addAccesoriosList, addProductoList, vaciarCaches } from "${src}/catalogo/cache";
 import "${src}/estilos.css";
 import "${src}/pantallas";

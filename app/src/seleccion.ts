@@ -1,5 +1,5 @@
+import type { SubcategoriaLeida } from "@kmx/contract";
 import { signal } from "@preact/signals";
-import type { SubcategoriaLeida } from "contract";
 
 /** App-wide texts that carry a choice from one screen to the next. All start empty. */
 export const seleccion = {

@@ -2,7 +2,7 @@ import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { esEmail } from "contract";
+import { esEmail } from "@kmx/contract";
 
 // Relative paths in the settings are read from the repository root, so the server finds the same
 // data whether it is started from the root, from server/ or by a process manager elsewhere.

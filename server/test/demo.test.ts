@@ -1,6 +1,6 @@
 import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
-import { CARPETAS_MEDIOS } from "contract";
+import { CARPETAS_MEDIOS } from "@kmx/contract";
 import { describe, expect, it } from "vitest";
 import { CatalogoStore } from "../src/almacen/sqlite.js";
 import { DEMO_DIR, leerDemo, leerFuente, mediosQueFaltan } from "../src/catalogo/importar.js";

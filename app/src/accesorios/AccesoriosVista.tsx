@@ -1,4 +1,4 @@
-import { unidadFilaAgregar } from "contract";
+import { unidadFilaAgregar } from "@kmx/contract";
 import type { JSX } from "preact";
 import { imgAccesorio } from "../catalogo/imagenes";
 import { DialogoCambioVista } from "../referencias/DialogoCambio";

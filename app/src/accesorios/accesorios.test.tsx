@@ -1,5 +1,5 @@
+import { comoProductos } from "@kmx/contract";
 import { fireEvent } from "@testing-library/preact";
-import { comoProductos } from "contract";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AccesoriosSelectReg, addProductoList, vaciarCaches } from "../catalogo/cache";
 import {

@@ -1,4 +1,3 @@
-import { computed, type Signal, signal } from "@preact/signals";
 import {
   type AccesorioLeido as Accesorio,
   comoAccesorios,
@@ -8,7 +7,8 @@ import {
   type Numerico,
   resolverReferencias,
   textoResultado,
-} from "contract";
+} from "@kmx/contract";
+import { computed, type Signal, signal } from "@preact/signals";
 import { pedirAccesorios } from "../api/peticiones";
 import { addAccesoriosList } from "../catalogo/cache";
 import { aNumero } from "../catalogo/numeros";

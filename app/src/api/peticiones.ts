@@ -1,4 +1,4 @@
-import type { EntradaParametros, Solicitud } from "contract";
+import type { EntradaParametros, Solicitud } from "@kmx/contract";
 import type { Parametros } from "./Api";
 
 /** A catalogue request: what the screens send and what "Descargar para usar sin señal" fetches ahead. */

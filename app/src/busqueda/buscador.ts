@@ -10,7 +10,7 @@ import {
   type IndiceBusquedaLeido,
   type ProductoIndice,
   type SubcategoriaIndice,
-} from "contract";
+} from "@kmx/contract";
 import MiniSearch from "minisearch";
 
 /** Lower case, without accents, sizes written "100 x 50" or "100X50" as "100x50". */

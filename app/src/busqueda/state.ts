@@ -1,5 +1,5 @@
+import { comoIndiceBusqueda, comoProductos, type Id, type IndiceBusquedaLeido } from "@kmx/contract";
 import { batch, computed, signal } from "@preact/signals";
-import { comoIndiceBusqueda, comoProductos, type Id, type IndiceBusquedaLeido } from "contract";
 import { Api, esExito } from "../api/Api";
 import { pedirIndiceBusqueda, pedirProductos } from "../api/peticiones";
 import { addProductoList, prodSelectReg } from "../catalogo/cache";

@@ -1,4 +1,4 @@
-import { comoAccesorios, comoProductos } from "contract";
+import { comoAccesorios, comoProductos } from "@kmx/contract";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   AccesoriosSelectReg,

@@ -1,5 +1,5 @@
+import type { AccesorioLeido as Accesorio, Id, ProductoLeido as Producto } from "@kmx/contract";
 import { type ReadonlySignal, signal } from "@preact/signals";
-import type { AccesorioLeido as Accesorio, Id, ProductoLeido as Producto } from "contract";
 
 // Records seen during the run, kept so that later screens (the detail screen above all) can look up
 // products and accessories of subcategories the user has left. The first copy of a record wins: a

@@ -1,4 +1,4 @@
-import type { Numerico } from "contract";
+import type { Numerico } from "@kmx/contract";
 import { describe, expect, it } from "vitest";
 import {
   aliasDeIndice,

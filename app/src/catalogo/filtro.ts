@@ -1,4 +1,4 @@
-import type { Numerico, ProductoLeido as Producto } from "contract";
+import type { Numerico, ProductoLeido as Producto } from "@kmx/contract";
 import { aNumero } from "./numeros";
 
 // The filter's choices, worked out from the unfiltered product answer. Both lists are sorted as

@@ -1,4 +1,4 @@
-import { type AccesorioLeido, direccionCarpeta, type ProductoLeido } from "contract";
+import { type AccesorioLeido, direccionCarpeta, type ProductoLeido } from "@kmx/contract";
 import { SERVER_ORIGIN } from "../config";
 
 const REFERENCIA = direccionCarpeta(SERVER_ORIGIN, "referencia");

@@ -1,4 +1,4 @@
-import { direccionCarpeta, RUTA_IMG_PRODUCTOS } from "contract";
+import { direccionCarpeta, RUTA_IMG_PRODUCTOS } from "@kmx/contract";
 
 // Every address of the app lies on one server origin. VITE_SERVER_ORIGIN (a build setting) names it;
 // unset, the page's own origin is used, so the built app served by any server talks to that server.

@@ -1,5 +1,5 @@
+import { type ArchivoResumenLeido as ArchivoResumen, comoArchivos, type Id } from "@kmx/contract";
 import { signal } from "@preact/signals";
-import { type ArchivoResumenLeido as ArchivoResumen, comoArchivos, type Id } from "contract";
 import { cargarListaCategoria, type ListaPorCategoria, TAB_ACTIVA } from "../informacion/categorias";
 import { seleccion } from "../seleccion";
 import { activeOpt } from "../shell/entrada";

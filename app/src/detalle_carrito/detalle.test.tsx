@@ -1,5 +1,5 @@
+import { comoAccesorios, comoProductos } from "@kmx/contract";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/preact";
-import { comoAccesorios, comoProductos } from "contract";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/cache";
 import { URL_DOWNLOAD_EXCEL, URL_DOWNLOAD_PDF } from "../config";

@@ -1,5 +1,5 @@
+import { esEmail, type Id, TIPOS, type TipoExport } from "@kmx/contract";
 import { computed, signal } from "@preact/signals";
-import { esEmail, type Id, TIPOS, type TipoExport } from "contract";
 import type { Respuesta } from "../api/Api";
 import { pedirExportacion } from "../api/peticiones";
 import { mismoId } from "../catalogo/cache";

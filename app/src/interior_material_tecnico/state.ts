@@ -1,5 +1,5 @@
+import { comoArchivo } from "@kmx/contract";
 import { signal } from "@preact/signals";
-import { comoArchivo } from "contract";
 import { pedirMaterialTecnico } from "../api/peticiones";
 import { URL_OTROS, URL_PDF } from "../config";
 import { abrirFuera } from "../plataforma";

@@ -1,5 +1,5 @@
+import { comoUsoPropiedad, type PropiedadLeida as Propiedad } from "@kmx/contract";
 import { signal } from "@preact/signals";
-import { comoUsoPropiedad, type PropiedadLeida as Propiedad } from "contract";
 import { pedirUsoPropiedad } from "../api/peticiones";
 import { seleccion } from "../seleccion";
 import { consultar } from "../shell/consulta";

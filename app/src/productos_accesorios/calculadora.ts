@@ -1,5 +1,5 @@
+import { type CapacidadLeida as Capacidad, comoCapacidades } from "@kmx/contract";
 import { computed, signal } from "@preact/signals";
-import { type CapacidadLeida as Capacidad, comoCapacidades } from "contract";
 import { pedirCapacidades } from "../api/peticiones";
 import { prodSelectReg } from "../catalogo/cache";
 import { consultar } from "../shell/consulta";

@@ -1,5 +1,5 @@
+import { type Id, type ProductoLeido as Producto, unidadCantidadProducto } from "@kmx/contract";
 import { batch, computed, signal } from "@preact/signals";
-import { type Id, type ProductoLeido as Producto, unidadCantidadProducto } from "contract";
 import { prodSelectReg } from "../catalogo/cache";
 import { imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero } from "../catalogo/numeros";

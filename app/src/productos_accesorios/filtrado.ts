@@ -1,5 +1,5 @@
+import type { ProductoLeido as Producto } from "@kmx/contract";
 import { batch, type Signal, signal } from "@preact/signals";
-import type { ProductoLeido as Producto } from "contract";
 import {
   aliasDeIndice,
   botonHabilitado,

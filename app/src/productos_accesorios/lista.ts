@@ -1,10 +1,10 @@
-import { signal } from "@preact/signals";
 import {
   type CapacidadLeida as Capacidad,
   comoCapacidades,
   type Id,
   type ProductoLeido as Producto,
-} from "contract";
+} from "@kmx/contract";
+import { signal } from "@preact/signals";
 import { pedirCapacidades } from "../api/peticiones";
 import { imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero, celdaCapacidad } from "../catalogo/numeros";

@@ -1,4 +1,4 @@
-import type { CapacidadLeida as Capacidad } from "contract";
+import type { CapacidadLeida as Capacidad } from "@kmx/contract";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type CalculoMedida, type Cantidades, calcularMedida, conCantidad, type Reserva } from "./medida";

@@ -11,7 +11,7 @@
 //
 // Capacities are read as the capacity dialog shows them (the whole number that begins the cell), so a
 // size takes exactly the counts the user can read in its table.
-import type { CapacidadLeida as Capacidad } from "contract";
+import type { CapacidadLeida as Capacidad } from "@kmx/contract";
 import { aNumero, celdaCapacidad } from "../catalogo/numeros";
 
 export type Columna = 0 | 1 | 2;

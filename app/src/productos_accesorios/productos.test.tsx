@@ -1,5 +1,5 @@
+import type { SubcategoriaLeida as Subcategoria } from "@kmx/contract";
 import { fireEvent, waitFor } from "@testing-library/preact";
-import type { SubcategoriaLeida as Subcategoria } from "contract";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { vaciarCaches } from "../catalogo/cache";
 import { cambiarLista, cart_list, nuevaLista } from "../referencias/lista";

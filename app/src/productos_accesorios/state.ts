@@ -1,5 +1,5 @@
+import { comoProductos } from "@kmx/contract";
 import { batch, signal } from "@preact/signals";
-import { comoProductos } from "contract";
 import { pedirProductos, pedirProductosFiltrados } from "../api/peticiones";
 import { addProductoList } from "../catalogo/cache";
 import {

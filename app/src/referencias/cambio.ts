@@ -1,5 +1,5 @@
+import { type Id, type Numerico, unidadDialogoAccesorio, unidadDialogoProducto } from "@kmx/contract";
 import { type Signal, signal } from "@preact/signals";
-import { type Id, type Numerico, unidadDialogoAccesorio, unidadDialogoProducto } from "contract";
 import { AccesoriosSelectReg, mismoId, prodSelectReg } from "../catalogo/cache";
 import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { aNumero } from "../catalogo/numeros";

@@ -1,5 +1,5 @@
+import { comoAccesorios, comoProductos } from "@kmx/contract";
 import { signal } from "@preact/signals";
-import { comoAccesorios, comoProductos } from "contract";
 import { beforeEach, describe, expect, it } from "vitest";
 import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/cache";
 import { accesorio, producto } from "../test/fabricas";

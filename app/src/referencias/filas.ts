@@ -1,5 +1,5 @@
+import { type Id, unidadLineaAccesorio, unidadLineaProducto } from "@kmx/contract";
 import { computed, type ReadonlySignal } from "@preact/signals";
-import { type Id, unidadLineaAccesorio, unidadLineaProducto } from "contract";
 import { AccesoriosSelectReg, cambiosCaches, prodSelectReg } from "../catalogo/cache";
 import { imgAccesorio, imgMedidas, imgReferencia } from "../catalogo/imagenes";
 import { cart_list, type LineaProducto, lineaDeProducto, muestraFilaProducto } from "./lista";

@@ -1,4 +1,10 @@
-import { type AccesorioLeido, comoAccesorios, comoProductos, type Id, type ProductoLeido } from "contract";
+import {
+  type AccesorioLeido,
+  comoAccesorios,
+  comoProductos,
+  type Id,
+  type ProductoLeido,
+} from "@kmx/contract";
 import * as v from "valibot";
 import type { LineaAccesorio, LineaProducto } from "./lista";
 

@@ -1,4 +1,4 @@
-import { leerLista } from "contract";
+import { leerLista } from "@kmx/contract";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { cartListJSON } from "./json";

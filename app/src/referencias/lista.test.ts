@@ -1,4 +1,4 @@
-import type { Id } from "contract";
+import type { Id } from "@kmx/contract";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {

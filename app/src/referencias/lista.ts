@@ -1,5 +1,5 @@
+import type { Id, TipoExport } from "@kmx/contract";
 import { computed, signal } from "@preact/signals";
-import type { Id, TipoExport } from "contract";
 import { mismoId } from "../catalogo/cache";
 import { aNumero } from "../catalogo/numeros";
 

@@ -1,5 +1,5 @@
+import { comoAccesorios, comoProductos } from "@kmx/contract";
 import { act } from "@testing-library/preact";
-import { comoAccesorios, comoProductos } from "contract";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addAccesoriosList, addProductoList, vaciarCaches } from "../catalogo/cache";
 import { setPlataforma } from "../plataforma";

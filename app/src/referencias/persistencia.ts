@@ -1,5 +1,5 @@
+import type { AccesorioLeido, ProductoLeido } from "@kmx/contract";
 import { effect } from "@preact/signals";
-import type { AccesorioLeido, ProductoLeido } from "contract";
 import { AccesoriosSelectReg, addAccesoriosList, addProductoList, prodSelectReg } from "../catalogo/cache";
 import { borrar, guardar, leer } from "../plataforma";
 import { msg } from "../ui/toast";

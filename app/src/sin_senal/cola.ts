@@ -1,5 +1,5 @@
+import { TIPOS, type TipoExport } from "@kmx/contract";
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { TIPOS, type TipoExport } from "contract";
 import type { Registros } from "../plataforma/definitions";
 
 /** An export asked for without signal: the list as it was then, contact data included while queued. */

@@ -1,5 +1,5 @@
+import { comoProductos } from "@kmx/contract";
 import { batch } from "@preact/signals";
-import { comoProductos } from "contract";
 import { describe, expect, it, vi } from "vitest";
 import { direccion, type Respuesta } from "../api/Api";
 import type { Peticion } from "../api/peticiones";

@@ -1,4 +1,4 @@
-import { comoAccesorios, comoProductos, comoSubcategorias, type ProductoLeido } from "contract";
+import { comoAccesorios, comoProductos, comoSubcategorias, type ProductoLeido } from "@kmx/contract";
 import { Api, direccion, esExito, type Guardada, type Respuesta } from "../api/Api";
 import {
   type Peticion,

@@ -1,5 +1,5 @@
+import { comoSubcategorias, type SubcategoriaLeida as Subcategoria } from "@kmx/contract";
 import { signal } from "@preact/signals";
-import { comoSubcategorias, type SubcategoriaLeida as Subcategoria } from "contract";
 import { pedirSubcategorias } from "../api/peticiones";
 import { seleccion, selectSubCategorias } from "../seleccion";
 import { consultar } from "../shell/consulta";

@@ -6,7 +6,7 @@ import {
   type FuenteIndice,
   type IndiceBusqueda,
   type IndiceBusquedaLeido,
-} from "contract";
+} from "@kmx/contract";
 
 // The demo catalogue the server loads on first start, read from its files, for tests that need the
 // whole of it rather than a few made-up records.

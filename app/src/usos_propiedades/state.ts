@@ -1,5 +1,9 @@
+import {
+  comoUsosPropiedades,
+  type Id,
+  type UsoPropiedadResumenLeido as UsoPropiedadResumen,
+} from "@kmx/contract";
 import { signal } from "@preact/signals";
-import { comoUsosPropiedades, type Id, type UsoPropiedadResumenLeido as UsoPropiedadResumen } from "contract";
 import { cargarListaCategoria, type ListaPorCategoria, TAB_ACTIVA } from "../informacion/categorias";
 import { seleccion } from "../seleccion";
 import { activeOpt } from "../shell/entrada";

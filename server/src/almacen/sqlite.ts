@@ -1,6 +1,5 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import Database from "better-sqlite3";
 import {
   type Accesorio,
   type Archivo,
@@ -14,7 +13,8 @@ import {
   type Subcategoria,
   type UsoPropiedad,
   type UsoPropiedadResumen,
-} from "contract";
+} from "@kmx/contract";
+import Database from "better-sqlite3";
 import { type CatalogoJson, huellaCatalogo } from "../formatos/catalogo.js";
 import { CacheLecturas, LIMITES_CACHE, LIMITES_REGISTROS, type LimitesCache } from "./cache.js";
 import { catalogoDeFilas, filasCatalogo, TABLAS_CATALOGO } from "./filas.js";

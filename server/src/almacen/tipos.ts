@@ -12,7 +12,7 @@ import type {
   Subcategoria,
   UsoPropiedad,
   UsoPropiedadResumen,
-} from "contract";
+} from "@kmx/contract";
 import type { CatalogoJson } from "../formatos/catalogo.js";
 
 export interface FiltroProductos {

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { CARPETAS_MEDIOS, type CarpetaMedio } from "contract";
+import { CARPETAS_MEDIOS, type CarpetaMedio } from "@kmx/contract";
 import { CatalogoStore } from "../almacen/sqlite.js";
 import type { Catalogo, ResumenCatalogo } from "../almacen/tipos.js";
 import {

@@ -1,4 +1,4 @@
-import type { Lista } from "contract";
+import type { Lista } from "@kmx/contract";
 import type { AlmacenDescargas, EstadoExport } from "../almacen/tipos.js";
 import { type DocumentoExport, datosDeLista } from "../formatos/documento.js";
 import { type Desconocidos, mensajeDesconocidos } from "../formatos/lista_resuelta.js";

@@ -2,7 +2,7 @@
 // the contract's; the server adds what only the mail path needs. Pure: no I/O, so every rule can be
 // tested on its own.
 
-import { esEmail, type LecturaLista, type Lista, leerLista as leerForma } from "contract";
+import { esEmail, type LecturaLista, type Lista, leerLista as leerForma } from "@kmx/contract";
 import { direccionIntacta } from "../mail/direcciones.js";
 
 /** An SMTP path holds at most 254 characters, however valid the address is otherwise. */

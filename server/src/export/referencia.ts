@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { Lista } from "contract";
+import type { Lista } from "@kmx/contract";
 import type { Referencia } from "../formatos/documento.js";
 import { cantidadNumero, seCompra } from "./lista.js";
 

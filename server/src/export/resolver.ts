@@ -1,4 +1,4 @@
-import { type Lista, unidadLineaAccesorio, unidadLineaProducto } from "contract";
+import { type Lista, unidadLineaAccesorio, unidadLineaProducto } from "@kmx/contract";
 import type { Desconocidos, GrupoProducto, ListaResuelta } from "../formatos/lista_resuelta.js";
 import { cantidadNumero, seCompra } from "./lista.js";
 

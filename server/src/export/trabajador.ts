@@ -1,6 +1,6 @@
 // Runs in a worker thread of the export pool: a 6,000-line PDF takes long enough to stall every other
 // request if it were built on the event loop.
-import type { Lista } from "contract";
+import type { Lista } from "@kmx/contract";
 import { move, transferableSymbol, valueSymbol } from "piscina";
 import { type DocumentoExport, datosDeLista } from "../formatos/documento.js";
 import type { Desconocidos } from "../formatos/lista_resuelta.js";

@@ -11,7 +11,7 @@ import {
   MAX_CODIGO,
   nombreValido,
   type TipoMedio,
-} from "contract";
+} from "@kmx/contract";
 
 /**
  * Problems as they are found: the first `max` kept, the rest only counted, since a hostile or broken

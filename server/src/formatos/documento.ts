@@ -1,4 +1,4 @@
-import type { Contacto, Lista } from "contract";
+import type { Contacto, Lista } from "@kmx/contract";
 import { type ListaResuelta, mensajeDesconocidos } from "./lista_resuelta.js";
 
 export interface Referencia {

@@ -1,6 +1,6 @@
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import { CARPETAS_MEDIOS, nombreValido } from "contract";
+import { CARPETAS_MEDIOS, nombreValido } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { archivoDentro } from "../archivo_dentro.js";
 

@@ -1,4 +1,4 @@
-import { LIMITES } from "contract";
+import { LIMITES } from "@kmx/contract";
 import { describe, expect, it } from "vitest";
 import { leerLista, MAX_MAIL, mailValido, seCompra } from "../../src/export/lista.js";
 import { dataLarga } from "./fixtures.js";

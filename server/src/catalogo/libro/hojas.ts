@@ -2,7 +2,7 @@
 // of columns; a member added to the catalogue file is one more line in its sheet's table, and the
 // writer, the reader, the headings' notes and the error messages follow from it.
 
-import { CARPETAS_MEDIOS, type CarpetaMedio, EXTENSIONES_DOCUMENTO, EXTENSIONES_IMAGEN } from "contract";
+import { CARPETAS_MEDIOS, type CarpetaMedio, EXTENSIONES_DOCUMENTO, EXTENSIONES_IMAGEN } from "@kmx/contract";
 import type { CatalogoJson } from "../../formatos/catalogo.js";
 
 /**

@@ -1,4 +1,4 @@
-import { esquemaAccesorio } from "contract";
+import { esquemaAccesorio } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { lectura, lista, registros } from "./solicitud.js";
 

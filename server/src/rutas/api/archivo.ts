@@ -1,4 +1,4 @@
-import { esquemaArchivo, esquemaArchivoResumen } from "contract";
+import { esquemaArchivo, esquemaArchivoResumen } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { lectura, lista, registros, uno } from "./solicitud.js";
 

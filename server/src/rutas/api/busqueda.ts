@@ -1,4 +1,4 @@
-import { esquemaIndiceBusqueda } from "contract";
+import { esquemaIndiceBusqueda } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { lectura, registros, uno } from "./solicitud.js";
 

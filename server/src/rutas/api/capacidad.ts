@@ -1,4 +1,4 @@
-import { esquemaCapacidad } from "contract";
+import { esquemaCapacidad } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { lectura, lista, registros } from "./solicitud.js";
 

@@ -1,4 +1,4 @@
-import { PARAMETROS } from "contract";
+import { PARAMETROS } from "@kmx/contract";
 import type { FastifyError, FastifyPluginAsync } from "fastify";
 import fp from "fastify-plugin";
 import accesorio from "./accesorio.js";

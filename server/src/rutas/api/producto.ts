@@ -1,4 +1,4 @@
-import { esquemaProducto } from "contract";
+import { esquemaProducto } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { lectura, lista, registros } from "./solicitud.js";
 

@@ -1,5 +1,5 @@
+import { PARAMETROS, type Parametros, type Solicitud } from "@kmx/contract";
 import { toJsonSchema } from "@valibot/to-json-schema";
-import { PARAMETROS, type Parametros, type Solicitud } from "contract";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import "@fastify/compress";
 import "@fastify/helmet";

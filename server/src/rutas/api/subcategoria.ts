@@ -1,4 +1,4 @@
-import { esquemaSubcategoria } from "contract";
+import { esquemaSubcategoria } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { lectura, lista, registros } from "./solicitud.js";
 

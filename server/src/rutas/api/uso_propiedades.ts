@@ -1,4 +1,4 @@
-import { esquemaUsoPropiedad, esquemaUsoPropiedadResumen } from "contract";
+import { esquemaUsoPropiedad, esquemaUsoPropiedadResumen } from "@kmx/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { lectura, lista, registros, uno } from "./solicitud.js";
 
