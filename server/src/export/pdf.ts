@@ -89,7 +89,7 @@ const cifra = (n: number) => String(Math.round(n * 1e6) / 1e6);
 /**
  * Lines of text drawn as pdfkit's `text` draws a line without wrapping, alignment or decoration,
  * without the option handling and the measuring it repeats on each call, which over thousands of cells
- * cost more than the drawing (decision 16). Each text is encoded once per font and document by pdfkit's
+ * cost more than the drawing (decision 17). Each text is encoded once per font and document by pdfkit's
  * own `encode`, so the subset of glyphs and the text layer stay pdfkit's.
  */
 export function renglones(doc: PDFKit.PDFDocument) {
