@@ -16,8 +16,8 @@ import {
   dialogoBusqueda,
   elegirProductoDelAccesorio,
   escaneando,
+  escanerDisponible,
   escribirBusqueda,
-  formatosEscaner,
   hayMasResultados,
   iniciarEscaner,
   productosDelAccesorio,
@@ -97,7 +97,7 @@ function ProductosDelAccesorio({ accesorio }: { accesorio: Resultado }): JSX.Ele
 
 function Escaner(): JSX.Element | null {
   const video = useRef<HTMLVideoElement>(null);
-  if (formatosEscaner.value.length === 0) return null;
+  if (!escanerDisponible.value) return null;
   const activo = escaneando.value;
   return (
     <div class="escaner">

@@ -2,6 +2,8 @@ import { cleanup, fireEvent, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setMemoria } from "../api/Api";
 import { crearMemoria } from "../api/guardadas";
+import { type Lectura, setPlataforma } from "../plataforma";
+import { plataformaWeb } from "../plataforma/web";
 import { cart_list } from "../referencias/lista";
 import { productoBuscado, seleccion, titulo_accesorio } from "../seleccion";
 import { pantallaActual } from "../shell/navegacion";
@@ -218,6 +220,45 @@ describe("Escanear", () => {
     await esperarRespuestas();
     expect(within(document.getElementById("busqueda")!).getByRole("alert").textContent).toMatch(texto);
     expect(screen.getByRole("button", { name: "Escanear" })).toBeTruthy();
+  });
+
+  describe("through the platform's own scanner", () => {
+    afterEach(() => setPlataforma(plataformaWeb));
+
+    /** A bridge whose scanner reads `lectura`, in a browser with no detector. */
+    function escanerPropio(lectura: Lectura) {
+      const leer = vi.fn(async () => lectura);
+      setPlataforma({ ...plataformaWeb, escaner: { disponible: async () => true, leer } });
+      return leer;
+    }
+
+    it("is offered by the bridge alone, asked at the tap, and opens what the code names", async () => {
+      const leer = escanerPropio({ codigo: "2000000011011" });
+      const { servidor } = await iniciar();
+      servidor.registros("producto/ver_registros", productosDemo(11));
+      await buscar("");
+      expect(leer).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole("button", { name: "Escanear" }));
+      await esperarRespuestas();
+      expect(leer).toHaveBeenCalledTimes(1);
+      expect(pantallaActual.value).toBe("productos_accesorios");
+      expect(seleccion.id_prod_sel.value).toBe("1101");
+    });
+
+    it("says so when the camera was refused, and stays quiet when the scanner was closed", async () => {
+      escanerPropio({ fallo: "denegada" });
+      await iniciar();
+      await buscar("");
+      fireEvent.click(screen.getByRole("button", { name: "Escanear" }));
+      await esperarRespuestas();
+      const dialogo = within(document.getElementById("busqueda")!);
+      expect(dialogo.getByRole("alert").textContent).toMatch(/sin permiso para usar la cámara/);
+      escanerPropio(null);
+      fireEvent.click(screen.getByRole("button", { name: "Escanear" }));
+      await esperarRespuestas();
+      expect(dialogo.queryByRole("alert")).toBeNull();
+      expect(pantallaActual.value).toBe("home");
+    });
   });
 
   it("says so when the code read names no line", async () => {

@@ -3,6 +3,7 @@ import { batch, computed, signal } from "@preact/signals";
 import { Api, esExito } from "../api/Api";
 import { pedirIndiceBusqueda, pedirProductos } from "../api/peticiones";
 import { addProductoList, prodSelectReg } from "../catalogo/cache";
+import { escaner, type FalloCamara } from "../plataforma";
 import { abrirLineaProducto, cambiarLista } from "../referencias/lista";
 import {
   productoBuscado,
@@ -15,7 +16,6 @@ import { consultar } from "../shell/consulta";
 import { pantallaActual, vista } from "../shell/navegacion";
 import { ejecutarAlMostrar } from "../shell/pantallas";
 import type { Buscador, Resultado } from "./buscador";
-import { escanear, falloCamara, formatosDisponibles, TEXTOS_FALLO } from "./escaner";
 
 // ---- The index ----
 
@@ -70,7 +70,7 @@ export function reiniciarBusqueda(): void {
     textoBusqueda.value = "";
     accesorioBuscado.value = null;
     dialogoBusqueda.value = false;
-    formatosEscaner.value = [];
+    escanerDisponible.value = false;
     avisoEscaner.value = "";
   });
 }
@@ -223,21 +223,31 @@ export function elegirProductoDelAccesorio(id: Id): void {
 
 // ---- Scan ----
 
-/** The formats the browser can read; empty where there is no detector, and so no "Escanear". */
-export const formatosEscaner = signal<string[]>([]);
+/** Whether the device reads codes; false where it cannot, and so no "Escanear". */
+export const escanerDisponible = signal(false);
 export const escaneando = signal(false);
 /** A camera problem, or a code read that no line carries. */
 export const avisoEscaner = signal("");
 
 let detectorVisto = false;
 
-/** Asks once whether the browser reads barcodes; nothing about the camera is asked here. */
+export const TEXTOS_FALLO: Record<FalloCamara, string> = {
+  denegada:
+    "No se puede escanear sin permiso para usar la cámara. Puede darlo en los ajustes del navegador o del teléfono, o escribir el código en el buscador.",
+  "sin-camara": "No se encontró una cámara en este dispositivo. Escriba el código en el buscador.",
+  otro: "No se pudo abrir la cámara. Escriba el código en el buscador.",
+};
+
+/** Asks once whether the device reads codes; nothing about the camera is asked here. */
 export function comprobarEscaner(): void {
   if (detectorVisto) return;
   detectorVisto = true;
-  void formatosDisponibles().then((f) => {
-    formatosEscaner.value = f;
-  });
+  escaner.disponible().then(
+    (si) => {
+      escanerDisponible.value = si;
+    },
+    (e: unknown) => console.warn("[búsqueda] escáner", e),
+  );
 }
 
 let parar: AbortController | null = null;
@@ -252,15 +262,19 @@ export async function iniciarEscaner(video: HTMLVideoElement): Promise<void> {
     escaneando.value = true;
   });
   try {
-    const leido = await escanear(video, formatosEscaner.value, control.signal);
-    if (leido === undefined) return;
+    const lectura = await escaner.leer(video, control.signal);
+    if (lectura === null || control.signal.aborted) return;
+    if ("fallo" in lectura) {
+      avisoEscaner.value = TEXTOS_FALLO[lectura.fallo];
+      return;
+    }
     await prepararBuscador();
-    const hallado = buscador.value?.porCodigo(leido) ?? null;
+    const hallado = buscador.value?.porCodigo(lectura.codigo) ?? null;
     if (hallado) abrirResultado(hallado);
-    else avisoEscaner.value = `Sin resultados para el código «${leido}».`;
+    else avisoEscaner.value = `Sin resultados para el código «${lectura.codigo}».`;
   } catch (e) {
     console.warn("[búsqueda] cámara", e);
-    avisoEscaner.value = TEXTOS_FALLO[falloCamara(e)];
+    avisoEscaner.value = TEXTOS_FALLO.otro;
   } finally {
     if (parar === control) {
       parar = null;

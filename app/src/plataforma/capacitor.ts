@@ -5,6 +5,7 @@ import { Preferences } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
 import { TextZoom } from "@capacitor/text-zoom";
 import type { AccionArchivo, Fotos, Plataforma } from "./definitions";
+import { escanerCapacitor } from "./escaner-capacitor";
 import { registrosIndexedDB } from "./indexeddb";
 
 const CARPETA_FOTOS = "fotos";
@@ -155,6 +156,7 @@ export const plataformaCapacitor: Plataforma = {
     });
     await Share.share({ title: archivo.titulo, files: [uri] });
   },
+  escaner: escanerCapacitor,
 };
 
 /**

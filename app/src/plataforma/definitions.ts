@@ -73,6 +73,24 @@ export interface Fotos {
   local(clave: string): Promise<string | null>;
 }
 
+/** Why a scan could not begin: the camera refused by the user, absent, or failing otherwise. */
+export type FalloCamara = "denegada" | "sin-camara" | "otro";
+
+/** What a scan came to: the code read, why the camera could not be had, or null when it was closed. */
+export type Lectura = { codigo: string } | { fallo: FalloCamara } | null;
+
+/** Reading an EAN-13, EAN-8, Code 128 or QR code with the camera. */
+export interface Escaner {
+  /** Whether this device reads codes at all; nothing is asked of the user and no camera is opened. */
+  disponible(): Promise<boolean>;
+  /**
+   * Asks for the camera (the first time) and gives the raw text of the first code read; null once
+   * `senal` ends it or the user closes it. A platform that shows the camera in the page shows it in
+   * `video`; one with a screen of its own for it leaves `video` alone.
+   */
+  leer(video: HTMLVideoElement, senal: AbortSignal): Promise<Lectura>;
+}
+
 /** What the app needs from the platform it runs on: one implementation per platform. */
 export interface Plataforma {
   /**
@@ -96,4 +114,6 @@ export interface Plataforma {
   reservarVentana(): Reserva;
   /** Offers a file to the platform's share sheet; a plain browser downloads it. */
   compartirArchivo(archivo: ArchivoCompartido): Promise<void>;
+  /** The camera's code reader. */
+  escaner: Escaner;
 }

@@ -1,11 +1,14 @@
-import type { ArchivoCompartido, Fotos, Plataforma, Registros, Reserva } from "./definitions";
+import type { ArchivoCompartido, Escaner, Fotos, Plataforma, Registros, Reserva } from "./definitions";
 
 export type {
   AccionArchivo,
   ArchivoCompartido,
   ArchivoGenerado,
   Entrega,
+  Escaner,
+  FalloCamara,
   Fotos,
+  Lectura,
   Plataforma,
   Registros,
   Reserva,
@@ -109,3 +112,9 @@ export function reservarVentana(): Reserva {
 export function compartirArchivo(archivo: ArchivoCompartido): Promise<void> {
   return conPlataforma((p) => p.compartirArchivo(archivo));
 }
+
+/** The camera's code reader of the platform; each call waits for the bridge if it is not up yet. */
+export const escaner: Escaner = {
+  disponible: () => conPlataforma((p) => p.escaner.disponible()),
+  leer: (video, senal) => conPlataforma((p) => p.escaner.leer(video, senal)),
+};

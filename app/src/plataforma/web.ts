@@ -1,4 +1,5 @@
 import type { AccionArchivo, ArchivoCompartido, ArchivoGenerado, Plataforma, Reserva } from "./definitions";
+import { escanerWeb } from "./escaner-web";
 import { registrosIndexedDB } from "./indexeddb";
 
 function descargar(archivo: ArchivoCompartido): void {
@@ -100,4 +101,5 @@ export const plataformaWeb: Plataforma = {
     }
     descargar(archivo);
   },
+  escaner: escanerWeb,
 };

@@ -1,8 +1,10 @@
-// Reading a barcode or QR code with the camera, where the browser has a barcode detector. Nothing here
-// runs until the user taps "Escanear": the camera is asked for then, never before.
+// Reading a barcode or QR code with the camera, where the browser has a barcode detector. The camera
+// is asked for only by `leer`, which the app calls when the user taps "Escanear".
+
+import type { Escaner, FalloCamara } from "./definitions";
 
 /** The codes printed on boxes and quotes: EAN-13, EAN-8, Code 128 and QR. */
-export const FORMATOS = ["ean_13", "ean_8", "code_128", "qr_code"] as const;
+const FORMATOS = ["ean_13", "ean_8", "code_128", "qr_code"] as const;
 
 interface CodigoDetectado {
   rawValue: string;
@@ -23,7 +25,7 @@ function claseDetector(): ClaseDetector | undefined {
 }
 
 /** The formats of ours the browser reads; none where it has no detector (or no camera API). */
-export async function formatosDisponibles(): Promise<string[]> {
+async function formatosDisponibles(): Promise<string[]> {
   const Clase = claseDetector();
   if (!Clase || typeof navigator.mediaDevices?.getUserMedia !== "function") return [];
   try {
@@ -34,22 +36,13 @@ export async function formatosDisponibles(): Promise<string[]> {
   }
 }
 
-export type FalloCamara = "denegada" | "sin-camara" | "otro";
-
 /** Why the camera could not be had, from the error getUserMedia rejected with. */
-export function falloCamara(e: unknown): FalloCamara {
+function falloCamara(e: unknown): FalloCamara {
   const nombre = e instanceof DOMException || e instanceof Error ? e.name : "";
   if (nombre === "NotAllowedError" || nombre === "SecurityError") return "denegada";
   if (nombre === "NotFoundError" || nombre === "OverconstrainedError") return "sin-camara";
   return "otro";
 }
-
-export const TEXTOS_FALLO: Record<FalloCamara, string> = {
-  denegada:
-    "No se puede escanear sin permiso para usar la cámara. Puede darlo en los ajustes del navegador o del teléfono, o escribir el código en el buscador.",
-  "sin-camara": "No se encontró una cámara en este dispositivo. Escriba el código en el buscador.",
-  otro: "No se pudo abrir la cámara. Escriba el código en el buscador.",
-};
 
 const PAUSA_MS = 150;
 
@@ -58,7 +51,7 @@ const PAUSA_MS = 150;
  * when `senal` ends it first. Throws what getUserMedia threw (see `falloCamara`). The camera is let go
  * in every case.
  */
-export async function escanear(
+async function escanear(
   video: HTMLVideoElement,
   formatos: string[],
   senal: AbortSignal,
@@ -96,3 +89,19 @@ export async function escanear(
     video.srcObject = null;
   }
 }
+
+/** The browser's own detector, with the camera shown in the page's `video`. */
+export const escanerWeb: Escaner = {
+  async disponible() {
+    return (await formatosDisponibles()).length > 0;
+  },
+  async leer(video, senal) {
+    try {
+      const codigo = await escanear(video, await formatosDisponibles(), senal);
+      return codigo === undefined ? null : { codigo };
+    } catch (e) {
+      console.warn("[plataforma] cámara", e);
+      return { fallo: falloCamara(e) };
+    }
+  },
+};
