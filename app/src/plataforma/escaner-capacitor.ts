@@ -33,21 +33,23 @@ async function permiso(plugin: BarcodeScannerPlugin): Promise<boolean> {
 async function moduloAndroid(m: Modulo, senal: AbortSignal): Promise<boolean> {
   const { BarcodeScanner, GoogleBarcodeScannerModuleInstallState: Estado } = m;
   if ((await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) return true;
-  let oyente: { remove(): Promise<void> } | undefined;
+  let listo: (instalado: boolean) => void = () => {};
+  const instalado = new Promise<boolean>((r) => {
+    listo = r;
+  });
+  senal.addEventListener("abort", () => listo(false), { once: true });
+  const oyente = await BarcodeScanner.addListener(
+    "googleBarcodeScannerModuleInstallProgress",
+    ({ state }) => {
+      if (state === Estado.COMPLETED) listo(true);
+      else if (state === Estado.FAILED || state === Estado.CANCELED) listo(false);
+    },
+  );
   try {
-    const instalado = new Promise<boolean>((listo) => {
-      senal.addEventListener("abort", () => listo(false), { once: true });
-      void BarcodeScanner.addListener("googleBarcodeScannerModuleInstallProgress", ({ state }) => {
-        if (state === Estado.COMPLETED) listo(true);
-        else if (state === Estado.FAILED || state === Estado.CANCELED) listo(false);
-      }).then((o) => {
-        oyente = o;
-      });
-    });
     await BarcodeScanner.installGoogleBarcodeScannerModule();
     return await instalado;
   } finally {
-    void oyente?.remove();
+    void oyente.remove();
   }
 }
 
