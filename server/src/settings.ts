@@ -1,8 +1,8 @@
 import { isIP } from "node:net";
-import { availableParallelism } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { esEmail } from "@kmx/contract";
+import { hilosPorMemoria, memoriaPorDefecto } from "./export/hilos.js";
 
 // Relative paths in the settings are read from the repository root, so the server finds the same
 // data whether it is started from the root, from server/ or by a process manager elsewhere.
@@ -51,8 +51,12 @@ export interface Settings {
   mailLimiteDestinatario: number;
   /** An identical mail request repeated within these seconds sends nothing more. */
   mailDuplicadoSegundos: number;
+  /** Memory the export threads may take together, in MB: it sizes `exportHilos` by default. */
+  exportMemoriaMb: number;
   /** Worker threads that build PDFs and spreadsheets. */
   exportHilos: number;
+  /** Seconds an export thread waits for work before it ends. */
+  exportHilosInactivosS: number;
   /** Exports that may wait for a free thread; beyond them the server answers that it is busy. */
   exportCola: number;
   /** Exports of one client being built at the same time. */
@@ -185,6 +189,7 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     l.opcional("DATABASE") === ":memory:"
       ? ":memory:"
       : l.ruta("DATABASE", path.join(dataDir, "catalogo.db"));
+  const exportMemoriaMb = l.entero("EXPORT_MEMORIA_MB", memoriaPorDefecto(), { min: 1, max: 1_000_000 });
   const settings: Settings = {
     host: l.texto("HOST", "127.0.0.1"),
     port: l.entero("PORT", 8080, { min: 0, max: 65535 }),
@@ -205,7 +210,9 @@ export function leerSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailDuplicadoSegundos: l.entero("MAIL_DUPLICADO_SEGUNDOS", 60, { min: 0, max: 86400 }),
     trustProxy: proxyDeConfianza(l),
     logLentoMs: l.entero("LOG_LENTO_MS", 500, { min: 1, max: 3_600_000 }),
-    exportHilos: l.entero("EXPORT_HILOS", Math.max(1, availableParallelism() - 1), { min: 1, max: 256 }),
+    exportMemoriaMb,
+    exportHilos: l.entero("EXPORT_HILOS", hilosPorMemoria(exportMemoriaMb), { min: 1, max: 256 }),
+    exportHilosInactivosS: l.entero("EXPORT_HILOS_INACTIVOS_S", 30, { min: 1, max: 86400 }),
     exportCola: l.entero("EXPORT_COLA", 20, { min: 0, max: 10000 }),
     exportSimultaneasCliente: l.entero("EXPORT_SIMULTANEAS_CLIENTE", 2, { min: 1, max: 1000 }),
     exportLineasCliente: l.entero("EXPORT_LINEAS_CLIENTE", 30000, { min: 1, max: 100_000_000 }),

@@ -7,7 +7,7 @@ import { FalloEnvio, type Mailer } from "../mail/mailer.js";
 import { correoAsesoria, correoLista } from "../mail/mensajes.js";
 import { claveCliente } from "./cliente.js";
 import { EnCurso } from "./en_curso.js";
-import { type Generador, ServidorOcupado } from "./hilos.js";
+import { type Generador, type OpcionesHilos, ServidorOcupado } from "./hilos.js";
 import { leerLista, lineasDe, type Nombrados, nombradosDe } from "./lista.js";
 import { referenciaDe } from "./referencia.js";
 import { type BuscadorCatalogo, resolverLista } from "./resolver.js";
@@ -37,9 +37,8 @@ export interface AjustesDescarga {
   maxBytesDescargas: number;
   /** An identical mail request within this time sends nothing more and answers as the first. */
   ventanaDuplicadosMs: number;
-  /** Worker threads and queue of the builders. */
-  hilos: number;
-  cola: number;
+  /** The builders' worker threads and their queue. */
+  hilos: OpcionesHilos;
 }
 
 /** The part of a logger this handler uses (pino's shape). */

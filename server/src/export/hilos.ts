@@ -1,3 +1,4 @@
+import { availableParallelism, totalmem } from "node:os";
 import { Piscina } from "piscina";
 import type { Entrada, Generado, Leida, TipoArchivo } from "./trabajador.js";
 
@@ -15,13 +16,45 @@ export interface OpcionesHilos {
   hilos: number;
   /** Tasks that may wait for a thread beyond the ones running. */
   cola: number;
+  /** How long a thread waits for work before it ends, giving its memory back. */
+  inactivoMs: number;
 }
+
+/**
+ * The heap each thread may grow to. A list is at most 6,000 lines, whose spreadsheet, the larger of
+ * its two files, peaks at about half of this.
+ */
+const VIEJA_MB = 64;
 
 /** Reads and builds lists on a pool of worker threads in the server, possibly something simpler elsewhere. */
 export interface Generador {
   leer(data: unknown): Promise<Leida>;
   construir(tipo: TipoArchivo, entrada: Entrada): Promise<Generado>;
   cerrar(): Promise<void>;
+}
+
+/**
+ * What one thread adds to the server's resident memory once it has built a few 2,000-line files, as
+ * measured (`server/bench/memoria.bench.ts`): about 27 MB with the builders' code and the font loaded,
+ * the rest the heaps it keeps from building.
+ */
+export const MB_POR_HILO = 48;
+
+/**
+ * The memory the export threads may take by default: an eighth of the machine's (or of the
+ * container's limit), at most 128 MB: two threads, each of which builds a 2,000-line PDF in
+ * about 40 ms. A small server stays small, and a large one starts no thread per core that it would
+ * seldom use; more is a setting.
+ */
+export function memoriaPorDefecto(): number {
+  const limite = process.constrainedMemory?.() || 0;
+  const total = limite > 0 ? Math.min(limite, totalmem()) : totalmem();
+  return Math.min(128, Math.floor(total / 8 / 2 ** 20));
+}
+
+/** The threads that `mb` of memory holds, one core left to the event loop. */
+export function hilosPorMemoria(mb: number, nucleos = availableParallelism()): number {
+  return Math.max(1, Math.min(nucleos - 1, Math.floor(mb / MB_POR_HILO)));
 }
 
 // Compiled, the worker is the JavaScript beside this file; from the sources it goes through tsx.
@@ -60,8 +93,10 @@ export class HilosExport implements Generador {
     this.pool ??= new Piscina({
       filename: archivoTrabajador(),
       maxThreads: this.opciones.hilos,
-      minThreads: 1,
-      idleTimeout: 60_000,
+      minThreads: 0,
+      idleTimeout: this.opciones.inactivoMs,
+      // A list that needs more fails alone: its thread ends, the others go on.
+      resourceLimits: { maxOldGenerationSizeMb: VIEJA_MB },
     });
     this.enCurso++;
     try {

@@ -23,8 +23,11 @@ export function ajustesDescarga(settings: Settings): AjustesDescarga {
     limiteTotal: { max: settings.exportLimiteHora, ventanaMs: 3_600_000 },
     maxBytesDescargas: settings.descargasMaxMb * 1024 * 1024,
     ventanaDuplicadosMs: settings.mailDuplicadoSegundos * 1000,
-    hilos: settings.exportHilos,
-    cola: settings.exportCola,
+    hilos: {
+      hilos: settings.exportHilos,
+      cola: settings.exportCola,
+      inactivoMs: settings.exportHilosInactivosS * 1000,
+    },
   };
 }
 
@@ -36,7 +39,7 @@ export interface OpcionesExportacion {
 
 export default fp<OpcionesExportacion>(
   async (app, { ajustes, generador }) => {
-    const elegido = generador ?? new HilosExport({ hilos: ajustes.hilos, cola: ajustes.cola });
+    const elegido = generador ?? new HilosExport(ajustes.hilos);
     app.decorate(
       "exportacion",
       crearDescargaInformacion({

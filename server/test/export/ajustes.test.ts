@@ -1,11 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { hilosPorMemoria, MB_POR_HILO } from "../../src/export/hilos.js";
 import { leerSettings, SettingsError } from "../../src/settings.js";
 
 describe("settings of the exports and the mail", () => {
-  it("has defaults that fit the machine: one thread less than its cores, at least one", () => {
+  it("has defaults that keep a server small: threads as the export memory holds, at most 128 MB", () => {
     const s = leerSettings({});
-    expect(s.exportHilos).toBeGreaterThanOrEqual(1);
+    expect(s.exportMemoriaMb).toBeLessThanOrEqual(128);
+    expect(s.exportHilos).toBe(hilosPorMemoria(s.exportMemoriaMb));
     expect(s).toMatchObject({
+      exportHilosInactivosS: 30,
       exportCola: 20,
       exportSimultaneasCliente: 2,
       exportLineasCliente: 30000,
@@ -14,7 +17,25 @@ describe("settings of the exports and the mail", () => {
   });
 
   it.each([
+    // [memory, cores, threads]: the smaller of what the memory holds and the cores but one, at least one.
+    [128, 16, 2],
+    [MB_POR_HILO * 10, 16, 10],
+    [MB_POR_HILO * 10, 4, 3],
+    [MB_POR_HILO - 1, 16, 1],
+    [1_000_000, 1, 1],
+  ])("sizes the pool by memory and cores: %i MB on %i cores, %i threads", (mb, nucleos, hilos) => {
+    expect(hilosPorMemoria(mb, nucleos)).toBe(hilos);
+  });
+
+  it("takes the threads from EXPORT_MEMORIA_MB unless EXPORT_HILOS says how many", () => {
+    expect(leerSettings({ EXPORT_MEMORIA_MB: String(MB_POR_HILO) }).exportHilos).toBe(1);
+    expect(leerSettings({ EXPORT_MEMORIA_MB: "64", EXPORT_HILOS: "6" }).exportHilos).toBe(6);
+  });
+
+  it.each([
     ["EXPORT_HILOS", "0"],
+    ["EXPORT_MEMORIA_MB", "0"],
+    ["EXPORT_HILOS_INACTIVOS_S", "0"],
     ["EXPORT_COLA", "-1"],
     ["EXPORT_LINEAS_CLIENTE", "mucho"],
     ["MAIL2_LIMITE_VENTAS", "0"],

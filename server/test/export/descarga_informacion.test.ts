@@ -346,7 +346,7 @@ describe("descarga_informacion/referencias: the export pool and the cost of a cl
     await Promise.all(pools.splice(0).map((p) => p.cerrar()));
   });
   const pool = (hilos: number, cola: number) => {
-    const p = new HilosExport({ hilos, cola });
+    const p = new HilosExport({ hilos, cola, inactivoMs: 60_000 });
     pools.push(p);
     return p;
   };
