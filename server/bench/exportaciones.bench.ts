@@ -1,7 +1,8 @@
 // The catalogue's answers while exports are built, against the same answers while the server builds
 // nothing, in one run on the real server over loopback; and the time of one 2,000-line PDF.
 // Goals: p99 of subcategoria/ver_registros under 5x idle while 20 exports of 6,000 lines run; at most
-// 2x idle while 4 clients export 2,000-line PDFs in a loop; a 2,000-line PDF in at most 100 ms.
+// 2x idle while 4 clients export 2,000-line PDFs in a loop; a 2,000-line PDF in at most 100 ms. The
+// server runs with its default settings but for the limits per client (its default threads included).
 // For the loops, "idle" is the server exporting nothing while the same loops go to a second server on
 // the machine: that load alone, none of it on the server measured, already sets the p99 at 2-4x its
 // value on a quiet machine here, and what the figure is about is the server's own share.
@@ -10,7 +11,7 @@ import { spawn } from "node:child_process";
 import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import { availableParallelism, tmpdir } from "node:os";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { performance } from "node:perf_hooks";
 import { Worker } from "node:worker_threads";
@@ -28,8 +29,8 @@ const CALENTAMIENTO = 6000;
 // Every load is bounded: the sampling stops when the load ends or at this many requests.
 const MUESTRAS_MAX = 20_000;
 const RONDAS_PDF = 9;
-// Rounds of the 2,000-line loops on each server, and exports per client in each.
-const RONDAS_BUCLES = 4;
+// Rounds of every figure, and exports per client in each round's loops.
+const RONDAS = Number(process.env.R ?? 7);
 const RONDAS_CLIENTE = 6;
 
 const catalogo = leerDemo();
@@ -70,9 +71,6 @@ async function arrancar() {
         EXPORT_LIMITE_HORA: "100000000",
         EXPORT_LINEAS_CLIENTE: "100000000",
         EXPORT_SIMULTANEAS_CLIENTE: "100",
-        // The server leaves one core to its event loop; the benchmark's own client, on the same machine,
-        // needs one as well, which a server's clients do not take from it.
-        EXPORT_HILOS: String(Math.max(1, availableParallelism() - 2)),
       },
       stdio: ["ignore", "pipe", "inherit"],
     },
@@ -140,61 +138,70 @@ async function conCarga(carga: Promise<number[]>) {
 }
 
 const filas: { figura: string; valor: string; meta: string; ok: boolean }[] = [];
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+/** The median of `xs` and their spread, for a figure taken once per round. */
+const porRondas = (xs: number[], d = 2, unidad = "") =>
+  `${mediana(xs).toFixed(d)}${unidad} (${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)}${unidad} over ${xs.length} rounds)`;
 try {
   // Warm-up: the worker threads start with the first exports, and the route's code is optimised.
   const arranque = Array.from({ length: 4 }, () => [exportacion(lista("PDF", 50, 1))]);
   await Promise.all([carga(arranque), carga(arranque, vecino.origen)]);
   await p99((n) => n < CALENTAMIENTO);
 
-  const reposo = await p99((n) => n < MUESTRAS_REPOSO);
-  filas.push({
-    figura: "p99 idle, quiet machine",
-    valor: `${reposo.p99.toFixed(2)} ms (p50 ${reposo.p50.toFixed(2)} ms; ${reposo.n} requests)`,
-    meta: "",
-    ok: true,
-  });
-
   const grande = [exportacion(lista("PDF", 2000, 2)), exportacion(lista("EXCEL", 2000, 2))];
-  const cargaVeinte = await conCarga(carga(Array.from({ length: 20 }, (_, i) => [grande[i % 2] ?? ""])));
-  const veinte = { ...cargaVeinte, ...resumen(cargaVeinte.tiempos) };
-  const r20 = veinte.p99 / reposo.p99;
-  filas.push({
-    figura: "p99 while 20 exports of 6,000 lines run",
-    valor: `${veinte.p99.toFixed(2)} ms = ${r20.toFixed(2)}x idle (p50 ${veinte.p50.toFixed(2)} ms; ${veinte.n} requests; ${veinte.hechas}/${veinte.total} exports built)`,
-    meta: "< 5x idle",
-    ok: r20 < 5 && veinte.hechas === veinte.total,
-  });
-
   const pdf2000 = lista("PDF", 1000, 1);
   const bucles = () => Array.from({ length: 4 }, () => Array(RONDAS_CLIENTE).fill(exportacion(pdf2000)));
-  // Rounds alternate which server gets the loops first, and each condition's samples are pooled.
-  const propias: number[] = [];
-  const ajenas: number[] = [];
+  // Every round takes each figure once, so a busy spell of the machine falls on one round, not on one
+  // figure; the goals hold the medians over the rounds. The loops alternate which server gets them first.
+  const reposos: number[] = [];
+  const veintes: number[] = [];
+  const fueras: number[] = [];
+  const cuatros: number[] = [];
   let hechas = 0;
   let total = 0;
-  for (let ronda = 0; ronda < RONDAS_BUCLES; ronda++) {
+  for (let ronda = 0; ronda < RONDAS; ronda++) {
+    const reposo = await p99((n) => n < MUESTRAS_REPOSO);
+    reposos.push(reposo.p99);
+    const veinte = await conCarga(carga(Array.from({ length: 20 }, (_, i) => [grande[i % 2] ?? ""])));
+    veintes.push(resumen(veinte.tiempos).p99 / reposo.p99);
+    hechas += veinte.hechas;
+    total += veinte.total;
+    const en: Record<string, number> = {};
     for (const aqui of ronda % 2 === 0 ? [true, false] : [false, true]) {
       const r = await conCarga(carga(bucles(), aqui ? origen : vecino.origen));
-      (aqui ? propias : ajenas).push(...r.tiempos);
+      en[String(aqui)] = resumen(r.tiempos).p99;
       hechas += r.hechas;
       total += r.total;
     }
+    fueras.push(en.false ?? Number.NaN);
+    cuatros.push((en.true ?? Number.NaN) / (en.false ?? Number.NaN));
   }
-  const cuatro = resumen(propias);
-  const fuera = resumen(ajenas);
+  const todas = hechas === total;
   filas.push({
-    figura: "p99 while another server gets those loops",
-    valor: `${fuera.p99.toFixed(2)} ms = ${(fuera.p99 / reposo.p99).toFixed(2)}x the quiet machine's (p50 ${fuera.p50.toFixed(2)} ms; ${fuera.n} requests)`,
+    figura: "p99 idle, quiet machine",
+    valor: porRondas(reposos, 2, " ms"),
     meta: "",
     ok: true,
   });
-  const r4 = cuatro.p99 / fuera.p99;
+  filas.push({
+    figura: "p99 while 20 exports of 6,000 lines run",
+    valor: `${porRondas(veintes)}x idle`,
+    meta: "< 5x idle",
+    ok: mediana(veintes) < 5 && todas,
+  });
+  filas.push({
+    figura: "p99 while another server gets those loops",
+    valor: `${porRondas(fueras, 2, " ms")}, ${(mediana(fueras) / mediana(reposos)).toFixed(2)}x the quiet machine's`,
+    meta: "",
+    ok: true,
+  });
   filas.push({
     figura: "p99 while 4 clients export 2,000-line PDFs in a loop",
-    valor: `${cuatro.p99.toFixed(2)} ms = ${r4.toFixed(2)}x idle with the loops elsewhere, ${(cuatro.p99 / reposo.p99).toFixed(2)}x the quiet machine's (p50 ${cuatro.p50.toFixed(2)} ms; ${cuatro.n} requests; ${hechas}/${total} exports built)`,
+    valor: `${porRondas(cuatros)}x idle with the loops elsewhere`,
     meta: "<= 2x idle",
-    ok: r4 <= 2 && hechas === total,
+    ok: mediana(cuatros) <= 2 && todas,
   });
+  filas.push({ figura: "exports built", valor: `${hechas}/${total}`, meta: "all", ok: todas });
 
   const leida = leerLista(pdf2000);
   if (!leida.ok) throw new Error(leida.mensaje);
@@ -212,13 +219,11 @@ try {
     await construirPdf(doc);
     tiempos.push(performance.now() - t0);
   }
-  tiempos.sort((a, b) => a - b);
-  const mediana = tiempos[Math.floor(RONDAS_PDF / 2)] ?? Number.NaN;
   filas.push({
     figura: "PDF of 2,000 lines (median)",
-    valor: `${mediana.toFixed(1)} ms`,
+    valor: `${mediana(tiempos).toFixed(1)} ms`,
     meta: "<= 100 ms",
-    ok: mediana <= 100,
+    ok: mediana(tiempos) <= 100,
   });
 } finally {
   agente.destroy();
