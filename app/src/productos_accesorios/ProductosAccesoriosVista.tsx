@@ -11,7 +11,7 @@ import { img } from "../ui/Foto";
 import { TextoRico } from "../ui/TextoRico";
 import { type Tandas, useTandas } from "../ui/tandas";
 import { textoPlano } from "../ui/textoPlano";
-import { useVentana } from "../ui/ventana";
+import { conFoto, useVentana } from "../ui/ventana";
 import { abrirMedida } from "./calculadora";
 import {
   addCartItem,
@@ -271,8 +271,14 @@ function ListaProductos(): JSX.Element {
     <ul id="lista-productos" class="lista-productos en-ventana" ref={lista} style={relleno}>
       {filas.slice(v.desde, v.hasta).map((f, j) => (
         // The first screenful is painted before its pictures are asked for: pictures the device keeps
-        // arrive at once, and each one read would hold that first frame back.
-        <Fila key={f.clave} f={f} i={v.desde + j} imagenes={v.primera ? "no" : "ya"} de={filas.length} />
+        // arrive at once, and each one read would hold that first frame back. Rows flung past wait too.
+        <Fila
+          key={f.clave}
+          f={f}
+          i={v.desde + j}
+          imagenes={conFoto(v.fotos, v.desde + j) ? "ya" : "no"}
+          de={filas.length}
+        />
       ))}
     </ul>
   );

@@ -1,7 +1,7 @@
 import { act, cleanup, render, waitFor } from "@testing-library/preact";
 import { useRef } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { conFila, tramoSiguiente, tramoVisible, useVentana } from "./ventana";
+import { conFila, tramoConFotos, tramoSiguiente, tramoVisible, useVentana } from "./ventana";
 
 describe("which rows to keep", () => {
   it.each([
@@ -41,6 +41,21 @@ describe("which rows to keep", () => {
     expect(conFila(t, 69, 30)).toEqual({ desde: 40, hasta: 70 });
     expect(conFila(t, 5, 30)).toBe(t);
   });
+
+  it.each([
+    // pictures before, rows kept now, flung: pictures now
+    [0, 18, 0, 18, false, 0, 18],
+    [0, 0, 0, 18, false, 0, 18],
+    [0, 18, 6, 30, true, 6, 18],
+    [0, 18, 40, 70, true, 40, 40],
+    [0, 0, 0, 18, true, 0, 0],
+    [6, 18, 40, 70, false, 40, 70],
+  ])("pictures [%i, %i), rows [%i, %i), flung %s: pictures [%i, %i)", (fd, fh, d, h, rapida, ed, eh) => {
+    expect(tramoConFotos({ desde: fd, hasta: fh }, { desde: d, hasta: h }, rapida)).toEqual({
+      desde: ed,
+      hasta: eh,
+    });
+  });
 });
 
 // A page laid out by hand: the list's top 100 px below the top of the page, rows of 50 px, a window
@@ -56,7 +71,7 @@ function Lista({ total, clave, activa = true }: { total: number; clave: unknown;
     ? Array.from({ length: v.hasta - v.desde }, (_, j) => v.desde + j)
     : [...Array(total).keys()];
   return (
-    <ul ref={ref} data-primera={String(v?.primera)}>
+    <ul ref={ref} data-fotos={v ? `${v.fotos.desde}-${v.fotos.hasta}` : "todas"}>
       {filas.map((i) => (
         <li key={i} data-i={i}>
           <button type="button">{i}</button>
@@ -67,6 +82,7 @@ function Lista({ total, clave, activa = true }: { total: number; clave: unknown;
 }
 
 const filas = () => [...document.querySelectorAll("li")].map((li) => Number(li.dataset.i));
+const fotos = () => document.querySelector("ul")?.dataset.fotos;
 const tramo = () => {
   const f = filas();
   return [f[0], (f.at(-1) ?? -1) + 1];
@@ -102,10 +118,10 @@ describe("useVentana", () => {
     render(<Lista total={1000} clave={1} />);
     // 500 / 60, rounded up, before anything is measured.
     expect(tramo()).toEqual([0, 9]);
-    expect(document.querySelector("ul")?.dataset.primera).toBe("true");
+    expect(fotos()).toBe("0-0");
     // Measured: rows 0-8 on screen, a screenful (10 rows) below them.
     await waitFor(() => expect(tramo()).toEqual([0, 18]));
-    expect(document.querySelector("ul")?.dataset.primera).toBe("false");
+    expect(fotos()).toBe("0-18");
     await desplazar(2000);
     // On screen: rows 38-47.
     await waitFor(() => expect(tramo()).toEqual([28, 58]));
@@ -113,6 +129,21 @@ describe("useVentana", () => {
     expect(tramo()).toEqual([28, 58]);
     await desplazar(1000 * PASO);
     await waitFor(() => expect(tramo()).toEqual([988, 1000]));
+  });
+
+  it("draws no pictures for the rows flung past, and draws them once the list is still", async () => {
+    render(<Lista total={1000} clave={1} />);
+    await waitFor(() => expect(fotos()).toBe("0-18"));
+    // Scrolled slowly: the rows that come draw their pictures.
+    await new Promise((listo) => setTimeout(listo, 200));
+    await desplazar(400);
+    await waitFor(() => expect(tramo()).toEqual([0, 26]));
+    expect(fotos()).toBe("0-26");
+    // Flung: 8,000 px in a frame.
+    await desplazar(8400);
+    await waitFor(() => expect(tramo()).toEqual([156, 186]));
+    expect(fotos()).toBe("156-156");
+    await waitFor(() => expect(fotos()).toBe("156-186"));
   });
 
   it("keeps the focused row while it stays near, and lets it go when scrolled far from it", async () => {

@@ -60,17 +60,37 @@ export function conFila(tramo: Tramo, fila: number, tope: number): Tramo {
   return t.hasta - t.desde <= tope ? t : tramo;
 }
 
+/**
+ * The rows of `tramo` that draw their pictures. While the list moves slowly, all of them. While it is
+ * flung (`rapida`), only those that had them before (`antes`): the others fly past the screen, and the
+ * pictures of each would cost a fetch and a decode in frames that have no time to spare; they come
+ * once the list slows down.
+ */
+export function tramoConFotos(antes: Tramo, tramo: Tramo, rapida: boolean): Tramo {
+  if (!rapida) return tramo;
+  const desde = Math.max(antes.desde, tramo.desde);
+  const hasta = Math.min(antes.hasta, tramo.hasta);
+  return desde < hasta ? { desde, hasta } : { desde: tramo.desde, hasta: tramo.desde };
+}
+
+export const conFoto = (fotos: Tramo, fila: number) => fila >= fotos.desde && fila < fotos.hasta;
+
 /** How many screenfuls of rows a focused row may hold in the page (`conFila`). */
 const PANTALLAS_CON_FOCO = 8;
+/** Faster than this many screenfuls a second, the list is flung (`tramoConFotos`). */
+const PANTALLAS_POR_SEGUNDO_RAPIDA = 3;
+/** A list that has not moved for this long is still: the pictures the fling left out come then. */
+const QUIETA_MS = 150;
 
 export interface Ventana extends Tramo {
   /** From one row's top to the next's, as measured (the estimate until then). */
   paso: number;
   /**
-   * Whether the rows are still the first screenful, drawn by the estimate before anything was
-   * measured: what they would fetch (their pictures) is better asked for once they are painted.
+   * The rows that draw their pictures: none in the first screenful, drawn by the estimate before
+   * anything was measured (what it would fetch is better asked for once it is painted), and none of
+   * the rows drawn while the list is flung.
    */
-  primera: boolean;
+  fotos: Tramo;
 }
 
 /**
@@ -91,7 +111,7 @@ export function useVentana(
     desde: 0,
     hasta: Math.min(total, Math.ceil(window.innerHeight / pasoEstimado)),
     paso: pasoEstimado,
-    primera: true,
+    fotos: { desde: 0, hasta: 0 },
   });
   const [estado, setEstado] = useState<{ clave: unknown; ventana: Ventana }>(() => ({
     clave,
@@ -106,6 +126,11 @@ export function useVentana(
     const el = lista.current;
     if (!activa || !el) return;
     let cuadro = 0;
+    let quieta: ReturnType<typeof setTimeout> | undefined;
+    // The rows' step is read from the page only at the start and after a resize: the rows' boxes are
+    // not read while the list scrolls, only the list's own, once a frame.
+    let medirPaso = true;
+    let ultima: { arriba: number; t: number } | undefined;
     const medir = () => {
       cuadro = 0;
       const caja = el.getBoundingClientRect();
@@ -116,11 +141,22 @@ export function useVentana(
       const hijos = el.children;
       let paso = v.paso;
       const [a, b] = [hijos[0], hijos[1]];
-      if (a && b) {
+      if (medirPaso && a && b) {
         const d = b.getBoundingClientRect().top - a.getBoundingClientRect().top;
         if (d > 0) paso = d;
+        medirPaso = false;
       }
       const alto = window.innerHeight;
+      const ahora = performance.now();
+      const dt = ultima ? ahora - ultima.t : Number.POSITIVE_INFINITY;
+      const rapida =
+        ultima !== undefined &&
+        dt < QUIETA_MS &&
+        Math.abs(caja.top - ultima.arriba) * 1000 > PANTALLAS_POR_SEGUNDO_RAPIDA * alto * dt;
+      ultima = { arriba: caja.top, t: ahora };
+      clearTimeout(quieta);
+      // Once the fling stops no scroll reports it: a last look when the list has been still a while.
+      if (rapida) quieta = setTimeout(pedir, QUIETA_MS);
       const visible = tramoVisible({ arriba: caja.top, alto, paso, total });
       const margen = Math.ceil(alto / paso);
       let t = tramoSiguiente(v, visible, margen, total);
@@ -129,14 +165,22 @@ export function useVentana(
         const k = Array.prototype.findIndex.call(hijos, (h: Element) => h.contains(foco));
         if (k >= 0) t = conFila(t, v.desde + k, PANTALLAS_CON_FOCO * margen);
       }
-      if (t.desde === v.desde && t.hasta === v.hasta && paso === v.paso && !v.primera) return;
-      setEstado({ clave, ventana: { ...t, paso, primera: false } });
+      const fotos = tramoConFotos(v.fotos, t, rapida);
+      const igual = (x: Tramo, y: Tramo) => x.desde === y.desde && x.hasta === y.hasta;
+      if (igual(t, v) && igual(fotos, v.fotos) && paso === v.paso) return;
+      setEstado({ clave, ventana: { desde: t.desde, hasta: t.hasta, paso, fotos } });
     };
     const pedir = () => {
       if (cuadro === 0) cuadro = requestAnimationFrame(medir);
     };
     // A resize, or the list shown again after another panel, moves the rows on the screen.
-    const tamaño = typeof ResizeObserver === "function" ? new ResizeObserver(pedir) : null;
+    const tamaño =
+      typeof ResizeObserver === "function"
+        ? new ResizeObserver(() => {
+            medirPaso = true;
+            pedir();
+          })
+        : null;
     // The first screenful has been painted before its margins are measured and drawn. Watching the
     // size starts then too, or its first report would measure them in the frame right after.
     const cancelar = trasElCuadro(() => {
@@ -148,6 +192,7 @@ export function useVentana(
     return () => {
       cancelar();
       cancelAnimationFrame(cuadro);
+      clearTimeout(quieta);
       window.removeEventListener("scroll", pedir);
       el.removeEventListener("focusin", pedir);
       tamaño?.disconnect();
