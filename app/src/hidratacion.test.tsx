@@ -55,6 +55,14 @@ describe("the first screens written into the built page", () => {
   it("fetch no picture of a hidden screen or panel; the title, in drawn letters, and the menu button are inline", () => {
     const fotos = [...raiz.querySelectorAll("img")].map((i) => i.getAttribute("src"));
     expect(fotos).toEqual(["/images/categoria/1.jpg", "/images/categoria/2.jpg"]);
+    // Twice the size for denser screens; the first fetched first, neither holding the frame back.
+    const [primera, segunda] = raiz.querySelectorAll("#home .categoria img");
+    expect(primera?.getAttribute("srcset")).toBe(
+      "/images/categoria/1.jpg 1x, /images/categoria/1@2x.webp 2x",
+    );
+    expect(primera?.getAttribute("fetchpriority")).toBe("high");
+    expect(segunda?.hasAttribute("fetchpriority")).toBe(false);
+    expect(segunda?.getAttribute("decoding")).toBe("async");
     const titulo = raiz.querySelector("#home h1 svg");
     expect(titulo?.getAttribute("role")).toBe("img");
     expect(titulo?.getAttribute("aria-label")).toBe("KMX");

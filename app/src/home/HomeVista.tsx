@@ -25,9 +25,20 @@ export function HomeVista({ elegirCategoria }: { elegirCategoria: (id: 1 | 2) =>
         <span class="mayusculas">Que desea REFERENCIAR</span>
       </p>
       <div class="categorias">
-        {CATEGORIAS.map((c) => (
+        {CATEGORIAS.map((c, i) => (
           <button key={c.id} type="button" class="categoria" onClick={() => elegirCategoria(c.id)}>
-            <img src={img(`categoria/${c.id}.jpg`)} alt="" width="180" height="240" />
+            {/* The picture at the tile's size, and twice that (WebP) for denser screens. The first is
+                the largest thing on the first screen: fetched ahead of the rest. Decoding either does
+                not hold back the frame that shows the texts. `src` goes last, as it starts the fetch. */}
+            <img
+              srcset={`${img(`categoria/${c.id}.jpg`)} 1x, ${img(`categoria/${c.id}@2x.webp`)} 2x`}
+              fetchpriority={i === 0 ? "high" : undefined}
+              decoding="async"
+              alt=""
+              width="192"
+              height="256"
+              src={img(`categoria/${c.id}.jpg`)}
+            />
             <span class="categoria-rotulo">
               <strong>{c.nombre}</strong>
               <span>Y ACCESORIOS</span>
