@@ -1,18 +1,20 @@
-// Time until the home screen's texts are visible, against a plain page that shows the same texts
-// with no style or script, in Chromium with the CPU slowed down 4 times. Each load is a fresh
+// Time until the home screen's texts are visible, and its first contentful paint, against a plain page
+// that shows the same texts with no style or script, in Chromium with the CPU slowed down 4 times. Each load is a fresh
 // browser context (nothing cached), the two pages alternate, and both are watched the same way: a
 // script that runs before the page's own checks, at every frame, whether every text is rendered.
 //
 //   node app/bench/inicio.bench.mjs        (APP_DIST=folder to measure another build)
 //
-// Prints a table; exits with 1 when the built app takes more than 1.3 times the plain page.
+// Prints a table; exits with 1 when the built app's texts take more than 1.05 times the plain page's
+// (the plain page is the floor), or its first contentful paint more than 1.2 times.
 import { chromium } from "playwright-core";
 import { rutaChromium } from "../../scripts/chromium.mjs";
 import { construirApp, mediana, servirApp, tabla } from "./app-construida.mjs";
 
 const PASADAS = 25;
 const CPU = 4;
-const OBJETIVO = 1.3;
+const OBJETIVO = 1.05;
+const OBJETIVO_FCP = 1.2;
 const TEXTOS = [
   "Seleccione el producto",
   "Que desea REFERENCIAR",
@@ -61,7 +63,10 @@ async function cargar(ruta) {
     await page.addInitScript(vigilar, TEXTOS);
     await page.goto(origen + ruta, { waitUntil: "load" });
     const ms = await page.waitForFunction(() => window.__visibles).then((h) => h.jsonValue());
-    return { ms, imagenes };
+    const fcp = await page
+      .waitForFunction(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime)
+      .then((h) => h.jsonValue());
+    return { ms, fcp, imagenes };
   } finally {
     await contexto.close();
   }
@@ -70,6 +75,8 @@ async function cargar(ruta) {
 try {
   const app = [];
   const plana = [];
+  const fcpApp = [];
+  const fcpPlana = [];
   let imagenes = [];
   // The first pair warms the browser up.
   for (let i = 0; i <= PASADAS; i++) {
@@ -78,24 +85,37 @@ try {
     if (i === 0) continue;
     app.push(a.ms);
     plana.push(p.ms);
+    fcpApp.push(a.fcp);
+    fcpPlana.push(p.fcp);
     imagenes = a.imagenes;
   }
   // Each app load against the plain load beside it: the two see the machine as it was at that moment,
   // so a busy spell slows both rather than one side of the figure.
-  const razon = mediana(app.map((ms, i) => ms / plana[i]));
+  const razones = app.map((ms, i) => ms / plana[i]);
+  const razon = mediana(razones);
+  const razonesFcp = fcpApp.map((ms, i) => ms / fcpPlana[i]);
+  const razonFcp = mediana(razonesFcp);
+  const extremos = (xs) => `${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)}`;
   tabla([
     {
       página: "app construida",
       "textos visibles (mediana)": `${mediana(app).toFixed(0)} ms`,
+      "primer pintado con contenido (mediana)": `${mediana(fcpApp).toFixed(0)} ms`,
       imágenes: imagenes.length,
     },
-    { página: "página plana", "textos visibles (mediana)": `${mediana(plana).toFixed(0)} ms`, imágenes: 0 },
+    {
+      página: "página plana",
+      "textos visibles (mediana)": `${mediana(plana).toFixed(0)} ms`,
+      "primer pintado con contenido (mediana)": `${mediana(fcpPlana).toFixed(0)} ms`,
+      imágenes: 0,
+    },
   ]);
   const ok = razon <= OBJETIVO;
+  const okFcp = razonFcp <= OBJETIVO_FCP;
   console.log(
-    `inicio: ${razon.toFixed(2)}x la página plana, mediana de las pasadas (objetivo ≤ ${OBJETIVO}x: ${ok ? "cumplido" : "NO CUMPLIDO"}; CPU x${CPU}, ${PASADAS} pasadas; imágenes pedidas: ${imagenes.join(" ") || "ninguna"})`,
+    `inicio: textos visibles ${razon.toFixed(2)}x la página plana (${extremos(razones)}; objetivo ≤ ${OBJETIVO}x: ${ok ? "cumplido" : "NO CUMPLIDO"}); primer pintado con contenido ${razonFcp.toFixed(2)}x (${extremos(razonesFcp)}; objetivo ≤ ${OBJETIVO_FCP}x: ${okFcp ? "cumplido" : "NO CUMPLIDO"}); medianas de ${PASADAS} pares, CPU x${CPU}; imágenes pedidas: ${imagenes.join(" ") || "ninguna"}`,
   );
-  if (!ok) process.exitCode = 1;
+  if (!ok || !okFcp) process.exitCode = 1;
 } finally {
   await navegador.close();
   servidor.close();

@@ -22,6 +22,12 @@ const LATENCIA_IMAGENES_MS = 100;
 const LARGA = 2000;
 const PASADAS_LARGA = 5;
 const PRESUPUESTO_LARGA_MS = 500;
+// The long list flung from top to bottom at these speeds: the 95th percentile and the longest of its
+// frames, and whether its last row is drawn at the end.
+const VELOCIDADES = [8000, 20000];
+const PASADAS_LANZADA = 3;
+const PRESUPUESTO_P95_MS = 33;
+const PRESUPUESTO_MAX_MS = 100;
 
 const producto = (i) => ({
   id: 5000 + i,
@@ -102,6 +108,7 @@ try {
   await page.goto(`http://127.0.0.1:${port}/`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
+  await cdp.send("Performance.enable");
   await page.getByRole("button", { name: /BANDEJAS/ }).click();
   const tiles = page.locator("#subcategoria .tile");
   const atras = page.locator("#productos_accesorios").getByRole("button", { name: "Volver" });
@@ -184,6 +191,85 @@ try {
     await atras.click();
   }
 
+  // A fling: a scroll gesture from the top of the list to its end at a steady speed, as the browser's
+  // own input makes it (the scroll runs off the page's thread; the page follows it). A touch gesture
+  // does not scroll a headless browser: it is made of wheel steps. The
+  // frames are the times between animation frames; the layouts, the browser's own count.
+  await tiles.nth(1).click();
+  await page.locator("#lista-productos > li").first().waitFor();
+  const lanzadas = {};
+  for (const velocidad of VELOCIDADES) {
+    lanzadas[velocidad] = [];
+    for (let i = 0; i <= PASADAS_LANZADA; i++) {
+      const recorrido = await page.evaluate(
+        () =>
+          new Promise((listo) => {
+            window.scrollTo(0, 0);
+            const cuadros = [];
+            let anterior;
+            const mirar = (t) => {
+              if (anterior !== undefined) cuadros.push(t - anterior);
+              anterior = t;
+              if (!window.__parar) requestAnimationFrame(mirar);
+            };
+            window.__parar = false;
+            window.__cuadros = cuadros;
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                requestAnimationFrame(mirar);
+                listo(document.documentElement.scrollHeight - window.innerHeight);
+              }),
+            );
+          }),
+      );
+      const antes = await cdp.send("Performance.getMetrics");
+      const t0 = Date.now();
+      await cdp.send("Input.synthesizeScrollGesture", {
+        x: 195,
+        y: 600,
+        yDistance: -recorrido,
+        speed: velocidad,
+        gestureSourceType: "mouse",
+        preventFling: true,
+      });
+      const ms = Date.now() - t0;
+      const despues = await cdp.send("Performance.getMetrics");
+      const r = await page.evaluate(
+        (total) =>
+          new Promise((listo) => {
+            // Two frames after the end: the rows for the last position have been drawn.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                window.__parar = true;
+                const lista = document.getElementById("lista-productos");
+                const ultima = lista.querySelector(`li[aria-posinset="${total}"]`);
+                const caja = ultima?.getBoundingClientRect();
+                const dibujada =
+                  caja !== undefined &&
+                  caja.bottom > 0 &&
+                  caja.top < window.innerHeight &&
+                  ultima.querySelectorAll("img").length === 2;
+                listo({ cuadros: window.__cuadros, dibujada, final: window.scrollY });
+              }),
+            );
+          }),
+        LARGA,
+      );
+      const metrica = (m, n) => m.metrics.find((x) => x.name === n)?.value ?? Number.NaN;
+      const orden = [...r.cuadros].sort((a, b) => a - b);
+      const medida = {
+        p95: orden[Math.floor(orden.length * 0.95)] ?? Number.NaN,
+        max: orden.at(-1) ?? Number.NaN,
+        dibujada: r.dibujada && r.final >= recorrido - 1,
+        disposiciones: ((metrica(despues, "LayoutCount") - metrica(antes, "LayoutCount")) * 1000) / ms,
+      };
+      // The first pass warms the page up.
+      if (i > 0) lanzadas[velocidad].push(medida);
+    }
+  }
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await atras.click();
+
   const m = mediana(dibujada);
   const largaMs = mediana(largas.map((l) => l.ms));
   const veredicto = (ok) => (ok ? "cumplido" : "NO CUMPLIDO");
@@ -202,9 +288,29 @@ try {
       resultado: veredicto(largaMs <= PRESUPUESTO_LARGA_MS),
       nota: `${mediana(largas.map((l) => l.tareas))} tareas; ${mediana(largas.map((l) => l.filas))} filas en la página; ${PASADAS_LARGA} pasadas`,
     },
+    ...VELOCIDADES.map((velocidad) => {
+      const l = lanzadas[velocidad];
+      const p95 = mediana(l.map((x) => x.p95));
+      const max = mediana(l.map((x) => x.max));
+      const todas = l.every((x) => x.dibujada);
+      return {
+        medida: `${LARGA} productos lanzados a ${velocidad} px/s: cuadro p95 / el más largo`,
+        mediana: `${p95.toFixed(0)} / ${max.toFixed(0)} ms`,
+        objetivo: `≤ ${PRESUPUESTO_P95_MS} / ${PRESUPUESTO_MAX_MS} ms, última fila dibujada`,
+        resultado: veredicto(p95 <= PRESUPUESTO_P95_MS && max <= PRESUPUESTO_MAX_MS && todas),
+        nota: `p95 ${Math.min(...l.map((x) => x.p95)).toFixed(0)}–${Math.max(...l.map((x) => x.p95)).toFixed(0)}, máx ${Math.min(...l.map((x) => x.max)).toFixed(0)}–${Math.max(...l.map((x) => x.max)).toFixed(0)} ms; ${mediana(l.map((x) => x.disposiciones)).toFixed(0)} disposiciones/s; última fila ${todas ? "dibujada" : "NO dibujada"} en ${l.filter((x) => x.dibujada).length}/${l.length}; ${l.length} pasadas`,
+      };
+    }),
   ]);
   console.log(`lista-productos: CPU x${CPU}`);
-  if (m > PRESUPUESTO_MS || largaMs > PRESUPUESTO_LARGA_MS) process.exitCode = 1;
+  const lanzadasOk = VELOCIDADES.every(
+    (v) =>
+      lanzadas[v].length > 0 &&
+      mediana(lanzadas[v].map((x) => x.p95)) <= PRESUPUESTO_P95_MS &&
+      mediana(lanzadas[v].map((x) => x.max)) <= PRESUPUESTO_MAX_MS &&
+      lanzadas[v].every((x) => x.dibujada),
+  );
+  if (m > PRESUPUESTO_MS || largaMs > PRESUPUESTO_LARGA_MS || !lanzadasOk) process.exitCode = 1;
 } finally {
   await navegador.close();
   servidor.close();

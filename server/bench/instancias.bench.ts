@@ -23,6 +23,7 @@ const HILOS_DE_CARGA = Number(process.env.H ?? 8);
 const RONDAS = Number(process.env.R ?? 4);
 const MS_POR_MEDIDA = 1500;
 const EXPORTACIONES = Number(process.env.E ?? 30);
+const RONDAS_EXPORT = Number(process.env.RE ?? 7);
 const META_INSTANCIAS = 1.6;
 const META_EXPORT = 1.2;
 const CABECERAS = { "accept-encoding": "gzip, deflate, br", accept: "application/json" };
@@ -185,12 +186,27 @@ async function principal(): Promise<number> {
       await exportar(sqlite, sqlite);
       await exportar(a, b);
     }
+    // Rounds of exports on each set-up in turn, the order alternating: each round gives the ratio of
+    // its two medians, and the goal holds the median of those.
     const expSqlite: number[] = [];
     const expPg: number[] = [];
-    for (let i = 0; i < EXPORTACIONES; i++) {
-      expSqlite.push(await exportar(sqlite, sqlite));
-      // Asked on one instance and fetched from the other, as behind a load balancer.
-      expPg.push(await exportar(a, b));
+    const razonesExport: number[] = [];
+    for (let ronda = 0; ronda < RONDAS_EXPORT; ronda++) {
+      const uno: number[] = [];
+      const dos: number[] = [];
+      for (let i = 0; i < EXPORTACIONES; i++) {
+        // Asked on one instance and fetched from the other, as behind a load balancer.
+        if ((ronda + i) % 2 === 0) {
+          uno.push(await exportar(sqlite, sqlite));
+          dos.push(await exportar(a, b));
+        } else {
+          dos.push(await exportar(a, b));
+          uno.push(await exportar(sqlite, sqlite));
+        }
+      }
+      expSqlite.push(...uno);
+      expPg.push(...dos);
+      razonesExport.push(mediana(dos) / mediana(uno));
     }
 
     // One limit check: the statement each export request runs for each of its limits.
@@ -209,7 +225,7 @@ async function principal(): Promise<number> {
     }
 
     const razonCatalogo = media(dos) / media(uno);
-    const razonExport = mediana(expPg) / mediana(expSqlite);
+    const razonExport = mediana(razonesExport);
     const filas = [
       [
         "catalogue, 1 instance, SQLite",
@@ -229,7 +245,7 @@ async function principal(): Promise<number> {
       [
         "export + download, PostgreSQL (A→B)",
         `${mediana(expPg).toFixed(1)} ms`,
-        "median",
+        `${Math.min(...razonesExport).toFixed(2)}–${Math.max(...razonesExport).toFixed(2)}x`,
         `${razonExport.toFixed(2)}x`,
         `≤ ${META_EXPORT.toFixed(2)}x ${razonExport <= META_EXPORT ? "OK" : "MISSED"}`,
       ],
@@ -239,7 +255,7 @@ async function principal(): Promise<number> {
     const anchos = cabecera.map((c, i) => Math.max(c.length, ...filas.map((f) => f[i]!.length)));
     const linea = (f: string[]) => f.map((c, i) => c.padEnd(anchos[i]!)).join("  ");
     console.log(
-      `instances: ${CONEXIONES} connections, ${RONDAS} rounds of ${MS_POR_MEDIDA} ms; ${EXPORTACIONES} exports of ${JSON.parse(LISTA).productos.length} lines each`,
+      `instances: ${CONEXIONES} connections, ${RONDAS} rounds of ${MS_POR_MEDIDA} ms; ${RONDAS_EXPORT} rounds of ${EXPORTACIONES} exports of ${JSON.parse(LISTA).productos.length} products each on each set-up (spread: of the rounds' ratios)`,
     );
     console.log(linea(cabecera));
     for (const f of filas) console.log(linea(f));
