@@ -35,15 +35,15 @@ export interface Generador {
 
 /**
  * What one thread adds to the server's resident memory once it has built a few 2,000-line files, as
- * measured (`server/bench/memoria.bench.ts`): about 27 MB with the builders' code and the font loaded,
- * the rest the heaps it keeps from building.
+ * measured (`server/bench/memoria.bench.ts`): about 28 MB with the builders' code and the font loaded,
+ * the rest the heap it keeps from building, which V8 lets grow towards its limit before it collects.
  */
-export const MB_POR_HILO = 48;
+export const MB_POR_HILO = 96;
 
 /**
  * The memory the export threads may take by default: an eighth of the machine's (or of the
- * container's limit), at most 128 MB: two threads, each of which builds a 2,000-line PDF in
- * about 40 ms. A small server stays small, and a large one starts no thread per core that it would
+ * container's limit), at most 128 MB: one thread, which builds a 2,000-line PDF in about
+ * 40 ms, more than the per-client limits let a few clients ask for. A small server stays small, and a large one starts no thread per core that it would
  * seldom use; more is a setting.
  */
 export function memoriaPorDefecto(): number {

@@ -18,7 +18,7 @@ describe("settings of the exports and the mail", () => {
 
   it.each([
     // [memory, cores, threads]: the smaller of what the memory holds and the cores but one, at least one.
-    [128, 16, 2],
+    [128, 16, 1],
     [MB_POR_HILO * 10, 16, 10],
     [MB_POR_HILO * 10, 4, 3],
     [MB_POR_HILO - 1, 16, 1],
