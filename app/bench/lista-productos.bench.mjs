@@ -108,7 +108,6 @@ try {
   await page.goto(`http://127.0.0.1:${port}/`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU });
-  await cdp.send("Performance.enable");
   await page.getByRole("button", { name: /BANDEJAS/ }).click();
   const tiles = page.locator("#subcategoria .tile");
   const atras = page.locator("#productos_accesorios").getByRole("button", { name: "Volver" });
@@ -195,13 +194,22 @@ try {
   // own input makes it (the scroll runs off the page's thread; the page follows it). A touch gesture
   // does not scroll a headless browser: it is made of wheel steps. The
   // frames are the times between animation frames; the layouts, the browser's own count.
-  await tiles.nth(1).click();
-  await page.locator("#lista-productos > li").first().waitFor();
   const lanzadas = {};
   for (const velocidad of VELOCIDADES) {
     lanzadas[velocidad] = [];
     for (let i = 0; i <= PASADAS_LANZADA; i++) {
-      const recorrido = await page.evaluate(
+      // Each fling in a page of its own: what one leaves behind (thousands of pictures fetched) must
+      // not weigh on the next.
+      const contexto = await navegador.newContext({ viewport: { width: 390, height: 844 } });
+      const hoja = await contexto.newPage();
+      await hoja.goto(`http://127.0.0.1:${port}/`);
+      const sesion = await contexto.newCDPSession(hoja);
+      await sesion.send("Emulation.setCPUThrottlingRate", { rate: CPU });
+      await sesion.send("Performance.enable");
+      await hoja.getByRole("button", { name: /BANDEJAS/ }).click();
+      await hoja.locator("#subcategoria .tile").nth(1).click();
+      await hoja.locator("#lista-productos > li").first().waitFor();
+      const recorrido = await hoja.evaluate(
         () =>
           new Promise((listo) => {
             window.scrollTo(0, 0);
@@ -214,17 +222,16 @@ try {
             };
             window.__parar = false;
             window.__cuadros = cuadros;
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                requestAnimationFrame(mirar);
-                listo(document.documentElement.scrollHeight - window.innerHeight);
-              }),
-            );
+            // The fling starts from a list at rest at the top: the rows drawn there, their pictures in.
+            setTimeout(() => {
+              requestAnimationFrame(mirar);
+              listo(document.documentElement.scrollHeight - window.innerHeight);
+            }, 1000);
           }),
       );
-      const antes = await cdp.send("Performance.getMetrics");
+      const antes = await sesion.send("Performance.getMetrics");
       const t0 = Date.now();
-      await cdp.send("Input.synthesizeScrollGesture", {
+      await sesion.send("Input.synthesizeScrollGesture", {
         x: 195,
         y: 600,
         yDistance: -recorrido,
@@ -233,25 +240,23 @@ try {
         preventFling: true,
       });
       const ms = Date.now() - t0;
-      const despues = await cdp.send("Performance.getMetrics");
-      const r = await page.evaluate(
+      const despues = await sesion.send("Performance.getMetrics");
+      const r = await hoja.evaluate(
         (total) =>
           new Promise((listo) => {
-            // Two frames after the end: the rows for the last position have been drawn.
-            requestAnimationFrame(() =>
-              requestAnimationFrame(() => {
-                window.__parar = true;
-                const lista = document.getElementById("lista-productos");
-                const ultima = lista.querySelector(`li[aria-posinset="${total}"]`);
-                const caja = ultima?.getBoundingClientRect();
-                const dibujada =
-                  caja !== undefined &&
-                  caja.bottom > 0 &&
-                  caja.top < window.innerHeight &&
-                  ultima.querySelectorAll("img").length === 2;
-                listo({ cuadros: window.__cuadros, dibujada, final: window.scrollY });
-              }),
-            );
+            // Once the list is at rest (half a second), its last row is on the screen with its pictures.
+            setTimeout(() => {
+              window.__parar = true;
+              const lista = document.getElementById("lista-productos");
+              const ultima = lista.querySelector(`li[aria-posinset="${total}"]`);
+              const caja = ultima?.getBoundingClientRect();
+              const dibujada =
+                caja !== undefined &&
+                caja.bottom > 0 &&
+                caja.top < window.innerHeight &&
+                ultima.querySelectorAll("img").length === 2;
+              listo({ cuadros: window.__cuadros, dibujada, final: window.scrollY });
+            }, 500);
           }),
         LARGA,
       );
@@ -263,12 +268,11 @@ try {
         dibujada: r.dibujada && r.final >= recorrido - 1,
         disposiciones: ((metrica(despues, "LayoutCount") - metrica(antes, "LayoutCount")) * 1000) / ms,
       };
-      // The first pass warms the page up.
+      await contexto.close();
+      // The first pass warms the browser up.
       if (i > 0) lanzadas[velocidad].push(medida);
     }
   }
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await atras.click();
 
   const m = mediana(dibujada);
   const largaMs = mediana(largas.map((l) => l.ms));
