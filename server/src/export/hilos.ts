@@ -26,6 +26,14 @@ export interface OpcionesHilos {
  */
 const VIEJA_MB = 64;
 
+/**
+ * Its young generation's limit. Left to V8, a thread's young generation grows to several times this,
+ * and the pages it has once used stay resident until the thread ends: on Node 24 that doubled what a
+ * thread holds (`server/bench/memoria.bench.ts`). Its collections are cheap at this size: a
+ * 2,000-line PDF builds in about the same time.
+ */
+const JOVEN_MB = 16;
+
 /** Reads and builds lists on a pool of worker threads in the server, possibly something simpler elsewhere. */
 export interface Generador {
   leer(data: unknown): Promise<Leida>;
@@ -35,10 +43,10 @@ export interface Generador {
 
 /**
  * What one thread adds to the server's resident memory once it has built a few 2,000-line files, as
- * measured (`server/bench/memoria.bench.ts`): about 28 MB with the builders' code and the font loaded,
- * the rest the heap it keeps from building, which V8 lets grow towards its limit before it collects.
+ * measured on Node 24 (`server/bench/memoria.bench.ts`): the builders' code and the fonts loaded, and
+ * the heap it keeps from building, which V8 lets grow towards its limits before it collects.
  */
-export const MB_POR_HILO = 96;
+export const MB_POR_HILO = 110;
 
 /**
  * The memory the export threads may take by default: an eighth of the machine's (or of the
@@ -96,7 +104,7 @@ export class HilosExport implements Generador {
       minThreads: 0,
       idleTimeout: this.opciones.inactivoMs,
       // A list that needs more fails alone: its thread ends, the others go on.
-      resourceLimits: { maxOldGenerationSizeMb: VIEJA_MB },
+      resourceLimits: { maxOldGenerationSizeMb: VIEJA_MB, maxYoungGenerationSizeMb: JOVEN_MB },
     });
     this.enCurso++;
     try {
