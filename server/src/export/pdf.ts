@@ -137,8 +137,12 @@ export function renglones(doc: PDFKit.PDFDocument) {
       const fuente = d._font;
       d.page.fonts[fuente.id] ??= fuente.ref();
       const base = d.page.height - y - (fuente.ascender / 1000) * d._fontSize;
+      // As bytes, with the line end pdfkit adds to a string: a string it copies character by character.
       doc.addContent(
-        `q 1 0 0 -1 0 ${cifra(d.page.height)} cm BT 1 0 0 1 ${cifra(x)} ${cifra(base)} Tm /${fuente.id} ${cifra(d._fontSize)} Tf [${c.tj}] TJ ET Q`,
+        Buffer.from(
+          `q 1 0 0 -1 0 ${cifra(d.page.height)} cm BT 1 0 0 1 ${cifra(x)} ${cifra(base)} Tm /${fuente.id} ${cifra(d._fontSize)} Tf [${c.tj}] TJ ET Q\n`,
+          "latin1",
+        ),
       );
     },
   };

@@ -238,14 +238,17 @@ describe("renglones", () => {
     const renglon = renglones(doc);
     const escrito: string[] = [];
     const addContent = doc.addContent.bind(doc);
-    doc.addContent = (op: string) => {
-      escrito.push(op);
+    // As the page's stream receives it: a string with the line end pdfkit adds, or bytes as they are.
+    doc.addContent = (op: string | Uint8Array) => {
+      escrito.push(typeof op === "string" ? `${op}\n` : Buffer.from(op).toString("latin1"));
       return addContent(op);
     };
     const operadores = (dibujar: () => void) => {
       escrito.length = 0;
       dibujar();
-      return escrito.join(" ");
+      // Every operator ends its line, so that the next one starts apart; the spacing within is free.
+      expect(escrito.every((op) => op.endsWith("\n"))).toBe(true);
+      return escrito.join("").replace(/\s+/g, " ");
     };
     doc.font(fuente).fontSize(9.5);
     for (const texto of TEXTOS) {
