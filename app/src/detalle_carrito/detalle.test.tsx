@@ -364,7 +364,7 @@ describe("detalle_carrito: removal", () => {
       fireEvent.click(boton(dialogoEliminar(), "ELIMINAR"));
       expect(textoFilas()).toHaveLength(filasAntes.length - 1);
       const t = toasts.value.find((x) => x.texto.endsWith("Eliminado"))!;
-      // The spec's toast keeps its 6 s: the undo lasts as long as it shows.
+      // The removal toast keeps its 6 s: the undo lasts as long as it shows.
       expect(t.duracion).toBe(DURACION_TOAST_MS);
       fireEvent.click(await vi.waitFor(() => screen.getByRole("button", { name: "DESHACER" })));
       expect(cart_list.value.productos).toEqual(antes);

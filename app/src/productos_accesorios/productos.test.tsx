@@ -556,7 +556,7 @@ describe("quantity entry", () => {
       escribir(cantidad);
       agregar();
       await esperarRespuestas();
-      // The spec's texts stay as they are; the replaced quantity is one line more.
+      // The dialog's own texts stay as they are; the replaced quantity is one line more.
       expect($("#agregado-detalle").textContent).toBe(`${cantidad} ${unidad} de Bandeja Bandeja perforada`);
       expect($("#agregado-reemplazo")?.textContent ?? null).toBe(reemplazo);
       expect(cart_list.value.productos).toEqual([{ id: "1", cantidad, accesorios: [] }]);
