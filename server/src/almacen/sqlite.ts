@@ -263,13 +263,7 @@ export class CatalogoStore implements Catalogo {
 
   /** Any product that exists, on sale or not: a list made earlier may still name it. */
   producto(id: number | string): Producto | undefined {
-    const n = comoId(id);
-    return n === undefined
-      ? undefined
-      : this.registros.leer(`producto ${n}`, () => {
-          const fila = this.q.producto.get(n);
-          return fila && sinNulos<Producto>(fila);
-        });
+    return this.unRegistro<Producto>("producto", id, (n) => this.q.producto.get(n));
   }
 
   capacidades(idProducto: number): readonly Capacidad[] {
@@ -293,12 +287,21 @@ export class CatalogoStore implements Catalogo {
 
   /** Any accessory that exists, on sale or not (as `producto`). */
   accesorio(id: number | string): Accesorio | undefined {
+    return this.unRegistro<Accesorio>("accesorio", id, (n) => this.q.accesorio.get(n));
+  }
+
+  /** One record by its id, kept with the others of its kind until the catalogue changes. */
+  private unRegistro<T extends object>(
+    tipo: string,
+    id: number | string,
+    fila: (n: number) => ConCodigos<T> | undefined,
+  ): T | undefined {
     const n = comoId(id);
     return n === undefined
       ? undefined
-      : this.registros.leer(`accesorio ${n}`, () => {
-          const fila = this.q.accesorio.get(n);
-          return fila && sinNulos<Accesorio>(fila);
+      : this.registros.leer(`${tipo} ${n}`, () => {
+          const f = fila(n);
+          return f && sinNulos<T>(f);
         });
   }
 
