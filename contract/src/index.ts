@@ -6,4 +6,5 @@ export * from "./lista.js";
 export * from "./medios.js";
 export * from "./parametros.js";
 export * from "./registros.js";
+export * from "./texto.js";
 export * from "./unidades.js";

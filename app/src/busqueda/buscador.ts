@@ -10,16 +10,13 @@ import {
   type IndiceBusquedaLeido,
   type ProductoIndice,
   type SubcategoriaIndice,
+  sinAcentos,
 } from "@kmx/contract";
 import MiniSearch from "minisearch";
 
 /** Lower case, without accents, sizes written "100 x 50" or "100X50" as "100x50". */
 export function normalizar(texto: string): string {
-  return texto
-    .normalize("NFD")
-    .replace(/\p{M}/gu, "")
-    .toLowerCase()
-    .replace(/(\d)\s*[x×*]\s*(?=\d)/g, "$1x");
+  return sinAcentos(texto).replace(/(\d)\s*[x×*]\s*(?=\d)/g, "$1x");
 }
 
 /** A code as it is compared: its letters and digits alone, so "KMX-BP 11" is typed as it is printed. */

@@ -4,6 +4,7 @@
 // means them where that is certain (a number cell for an id, "sí" or 1 for a flag, blanks around an
 // id); where a reading would be a guess (a date, a fraction where text goes), the cell is refused.
 
+import { sinAcentos } from "@kmx/contract";
 import readExcelFile from "read-excel-file/node";
 import { MAX_ERRORES, type ResultadoValidacion, validarCatalogo } from "../../formatos/catalogo.js";
 import {
@@ -27,7 +28,7 @@ export interface LibroLeido {
 
 /** Headings and sheet names as a person may retype them: case, accents and blanks do not count. */
 function normal(texto: string): string {
-  return texto.normalize("NFD").replace(/\p{M}/gu, "").replace(/\s+/g, " ").trim().toLowerCase();
+  return sinAcentos(texto).replace(/\s+/g, " ").trim();
 }
 
 const SI = new Set(["si", "s", "1", "x", "verdadero", "true"]);
