@@ -32,7 +32,8 @@ export async function construirApp() {
 
 /**
  * Serves `dist` on a free port of 127.0.0.1; `antes(ruta, res)` answers first what it knows (the
- * catalogue's stand-in) and returns true when it did. Resolves to the server, listening.
+ * catalogue's stand-in) and returns true when it did. What the build names by content (`assets/`) may be
+ * kept, as the catalogue server lets it be. Resolves to the server, listening.
  */
 export function servirApp(dist, antes = () => false) {
   const servidor = createServer((req, res) => {
@@ -44,7 +45,10 @@ export function servirApp(dist, antes = () => false) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { "content-type": TIPOS[extname(archivo)] ?? "application/octet-stream" });
+    res.writeHead(200, {
+      "content-type": TIPOS[extname(archivo)] ?? "application/octet-stream",
+      ...(ruta.startsWith("/assets/") && { "cache-control": "public, max-age=31536000, immutable" }),
+    });
     createReadStream(archivo).pipe(res);
   });
   return new Promise((listo) => servidor.listen(0, "127.0.0.1", () => listo(servidor)));

@@ -1,5 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { arrancar, pedirHojaCompleta } from "./arranque";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { arrancar, pedirHojaCompleta, trasElPrimerPintado } from "./arranque";
 import { cargarPantallasDiferidas } from "./pantallas";
 import { abrirFuera, setPlataforma } from "./plataforma";
 import { plataformaWeb } from "./plataforma/web";
@@ -101,5 +101,71 @@ describe("start-up", () => {
     entera.head.innerHTML = "<style>p{}</style>";
     pedirHojaCompleta(entera);
     expect(entera.head.children).toHaveLength(1);
+  });
+});
+
+describe("bringing the built page to life", () => {
+  let cuadros: FrameRequestCallback[];
+  const siguienteCuadro = () => {
+    for (const cb of cuadros.splice(0)) cb(performance.now());
+  };
+  beforeEach(() => {
+    cuadros = [];
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => cuadros.push(cb));
+    document.body.innerHTML =
+      '<button type="button" id="a">A</button><button type="button" id="b">B</button><p>texto</p>';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.innerHTML = "";
+  });
+  const pintada = (entradas: number) =>
+    vi
+      .spyOn(window.performance, "getEntriesByType")
+      .mockReturnValue(Array(entradas).fill({}) as PerformanceEntryList);
+
+  it("waits for the first frame when the page is not drawn yet, keeps the last tap and makes it again once alive", async () => {
+    pintada(0);
+    const tocados: string[] = [];
+    const despertar = vi.fn(() => {
+      for (const b of document.querySelectorAll("button"))
+        b.addEventListener("click", () => tocados.push(b.id));
+    });
+    let fuera = 0;
+    document.addEventListener("click", () => fuera++);
+    trasElPrimerPintado(despertar, window);
+    document.getElementById("a")!.click();
+    document.getElementById("b")!.click();
+    // A tap outside the controls is left alone.
+    document.querySelector("p")!.click();
+    expect(fuera).toBe(1);
+    siguienteCuadro();
+    siguienteCuadro();
+    expect(despertar).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(despertar).toHaveBeenCalledTimes(1);
+    expect(tocados).toEqual(["b"]);
+    // Alive, taps go straight through.
+    document.getElementById("a")!.click();
+    expect(tocados).toEqual(["b", "a"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(despertar).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs at once on a page already drawn, and within a moment on one that draws no frames", async () => {
+    pintada(1);
+    const yaPintada = vi.fn();
+    trasElPrimerPintado(yaPintada, window);
+    expect(yaPintada).toHaveBeenCalledTimes(1);
+
+    pintada(0);
+    const sinCuadros = vi.fn();
+    trasElPrimerPintado(sinCuadros, window);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(sinCuadros).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sinCuadros).toHaveBeenCalledTimes(1);
   });
 });

@@ -79,3 +79,32 @@ export function arrancar(win: Window = window): void {
     win.history.pushState(null, "", win.location.href);
   });
 }
+
+/**
+ * Runs `despertar` (what brings the built page to life) once the page has been drawn. The entry script
+ * comes after the markup, so on a first visit it arrives after the first frame; but where it is at hand
+ * at once (the installed app's own files, files kept from an earlier visit) it would run as soon as the
+ * page is parsed and hold the first frame back for as long as hydrating takes. Until then a tap on one of
+ * the page's controls is kept, and the last one is made again once the page is alive.
+ */
+export function trasElPrimerPintado(despertar: () => void, win: Window = window): void {
+  if (win.performance.getEntriesByType("paint").length > 0) {
+    despertar();
+    return;
+  }
+  const doc = win.document;
+  let tocado: HTMLElement | null = null;
+  const retener = (e: Event) => {
+    const control = e.target instanceof Element ? e.target.closest<HTMLElement>("button, a[href]") : null;
+    if (!control) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    tocado = control;
+  };
+  doc.addEventListener("click", retener, true);
+  trasElCuadro(() => {
+    doc.removeEventListener("click", retener, true);
+    despertar();
+    if (tocado?.isConnected) tocado.click();
+  }, win);
+}
