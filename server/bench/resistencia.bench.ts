@@ -40,7 +40,8 @@ const servidor = spawn(process.execPath, ["--import", "tsx", "server/src/server.
     HOST: "127.0.0.1",
     PORT: "0",
     DATA_DIR: datos,
-    LOG_LEVEL: "fatal",
+    // As in production: the line that gives the address is an info line (requests are not logged).
+    LOG_LEVEL: "info",
     TRUST_PROXY: "1",
     // Raised so that exports keep being built for the whole run; the bytes bound still holds the disk.
     EXPORT_LIMITE_HORA: "1000000",
@@ -49,11 +50,16 @@ const servidor = spawn(process.execPath, ["--import", "tsx", "server/src/server.
   stdio: ["ignore", "pipe", "inherit"],
 });
 const origen = await new Promise<string>((resolve, reject) => {
-  let salida = "";
+  let salida: string | undefined = "";
+  // Read to the end, so that the server never waits on a full pipe; kept only until the address.
   servidor.stdout.on("data", (b: Buffer) => {
+    if (salida === undefined) return;
     salida += b;
-    const m = /escuchando en (http:\/\/\S+)/.exec(salida);
-    if (m?.[1]) resolve(m[1]);
+    const m = /escuchando en (http:\/\/[^\s"]+)/.exec(salida);
+    if (m?.[1]) {
+      salida = undefined;
+      resolve(m[1]);
+    }
   });
   servidor.once("exit", (codigo) => reject(new Error(`el servidor terminó (${codigo})`)));
 });
