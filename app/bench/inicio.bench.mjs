@@ -14,14 +14,15 @@
 //   node app/bench/inicio.bench.mjs        (APP_DIST=folder to measure another build)
 //
 // Prints a table; exits with 1 when, on the first visit, the built app's texts take more than 1.05
-// times the plain page's, or its first contentful paint more than 1.2 times.
+// times the plain page's, or its first contentful paint more than 1.2 times (medians of 60 rounds: the
+// texts show about 35 ms in, so one frame either way is half the figure, and 25 pairs did not settle it).
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { rutaChromium } from "../../scripts/chromium.mjs";
 import { construirApp, mediana, servirApp, tabla } from "./app-construida.mjs";
 
-const PASADAS = 25;
+const PASADAS = 60;
 const CPU = 4;
 const OBJETIVO = 1.05;
 const OBJETIVO_FCP = 1.2;
