@@ -43,6 +43,26 @@ test.describe("shell and category browsing", () => {
     expect(imagenes).toContain("/images/detalle/descarga.svg");
   });
 
+  test("a tap made while the home is drawn but not yet alive opens its screen once it is", async ({
+    page,
+  }) => {
+    // Tapped as soon as the page is parsed: on a visit back (the app's files cached) the page is then not
+    // yet hydrated, which waits for its first frame; on a first visit it already is.
+    await page.addInitScript(() => {
+      document.addEventListener("DOMContentLoaded", () =>
+        document.querySelector<HTMLElement>("#home .categoria")?.click(),
+      );
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    for (const visita of ["first", "back"]) {
+      await page.goto("/");
+      await expect(page.locator("#subcategoria .tile").first(), visita).toBeVisible();
+      await expect(page.locator("#home"), visita).toBeHidden();
+      await page.goto("about:blank");
+    }
+  });
+
   test("the side menu on subcategoria switches category in place", async ({ page }) => {
     await page.goto("/");
     await page.getByRole("button", { name: /BANDEJAS/ }).click();

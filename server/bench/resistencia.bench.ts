@@ -43,9 +43,10 @@ const servidor = spawn(process.execPath, ["--import", "tsx", "server/src/server.
     // As in production: the line that gives the address is an info line (requests are not logged).
     LOG_LEVEL: "info",
     TRUST_PROXY: "1",
-    // Raised so that exports keep being built for the whole run; the bytes bound still holds the disk.
+    // Raised so that exports keep being built for the whole run: files are kept for an hour at least, and
+    // the load builds about 2 MB of them a second; the bytes bound still holds the disk.
     EXPORT_LIMITE_HORA: "1000000",
-    DESCARGAS_MAX_MB: "256",
+    DESCARGAS_MAX_MB: String(Math.max(256, SEGUNDOS * 4)),
   },
   stdio: ["ignore", "pipe", "inherit"],
 });
