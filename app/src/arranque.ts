@@ -82,9 +82,9 @@ export function arrancar(win: Window = window): void {
 
 /**
  * Runs `despertar` (what brings the built page to life) once the page has been drawn. The entry script
- * comes after the markup, so on a first visit it arrives after the first frame; but where it is at hand
- * at once (the installed app's own files, files kept from an earlier visit) it would run as soon as the
- * page is parsed and hold the first frame back for as long as hydrating takes. Until then a tap on one of
+ * comes after the markup, so it mostly arrives after the first frame; but where it is at hand at once
+ * (the installed app's own files, files kept from an earlier visit) it would run as soon as the page is
+ * parsed and hold the first frame back for as long as hydrating takes. Until then a tap on one of
  * the page's controls is kept, and the last one is made again once the page is alive.
  */
 export function trasElPrimerPintado(despertar: () => void, win: Window = window): void {
