@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { agregarBandejaLisa, expect, test } from "./fixtures";
 
 // The demo catalogue: "Bandeja lisa 50x50" (1201, metres, multiple 2) lists among its accessories the
 // union 3001 (formula P/2, sold by the unit) and the screws 3002 (AA[3001]*2, pairs, minimum 4).
@@ -8,15 +8,7 @@ const UNION = { id: 3001, nombre: "Unión rápida para bandeja" };
 const TORNILLO = { id: 3002, nombre: "Tornillo M6 con tuerca" };
 
 async function llegarAccesorios(page: Page, cantidad: string): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: /BANDEJAS/ }).click();
-  await page.locator("#subcategoria .tile", { hasText: "Bandeja lisa" }).click();
-  const productos = page.locator("#productos_accesorios");
-  await productos
-    .locator("#lista-productos .fila-producto", { has: page.locator(`img[alt="${BANDEJA}"]`) })
-    .click();
-  await productos.locator("#cant-prod-sel").fill(cantidad);
-  await productos.getByRole("button", { name: /AGREGAR a lista/ }).click();
+  await agregarBandejaLisa(page, BANDEJA, cantidad);
   await page.locator("#dialogo-agregado").getByRole("button", { name: "AGREGAR ACCESORIOS" }).click();
   await expect(page.locator("#accesorios")).toBeVisible();
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { esperarEntradas, expect, test } from "./fixtures";
+import { agregarBandejaLisa, esperarEntradas, expect, test } from "./fixtures";
 
 // The main roads through the app with the demo catalogue, each state handed to `visitar` as it is
 // reached: home and the information screens, the product screen and its dialogs, the list from the
@@ -133,15 +133,7 @@ async function caminoProductos(page: Page, r: Recorrido): Promise<void> {
 
 /** A product and an accessory into the list, the detail screen, its panels and dialogs, Mis listas. */
 async function caminoLista(page: Page, r: Recorrido): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: /BANDEJAS/ }).click();
-  await page.locator("#subcategoria .tile", { hasText: "Bandeja lisa" }).click();
-  const productos = page.locator("#productos_accesorios");
-  await productos
-    .locator("#lista-productos .fila-producto", { has: page.locator('img[alt="Bandeja lisa 50x50"]') })
-    .click();
-  await productos.locator("#cant-prod-sel").fill("10");
-  await productos.getByRole("button", { name: /AGREGAR a lista/ }).click();
+  await agregarBandejaLisa(page, "Bandeja lisa 50x50", "10");
   await page.locator("#dialogo-agregado").getByRole("button", { name: "AGREGAR ACCESORIOS" }).click();
 
   const accesorios = page.locator("#accesorios");

@@ -23,6 +23,19 @@ export const test = base.extend<{ erroresConsola: string[] }>({
 
 export { expect };
 
+/** From the home, the "Bandeja lisa" product named `producto` (its picture's name) into the list. */
+export async function agregarBandejaLisa(page: Page, producto: string, cantidad: string): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: /BANDEJAS/ }).click();
+  await page.locator("#subcategoria .tile", { hasText: "Bandeja lisa" }).click();
+  const productos = page.locator("#productos_accesorios");
+  await productos
+    .locator("#lista-productos .fila-producto", { has: page.locator(`img[alt="${producto}"]`) })
+    .click();
+  await productos.locator("#cant-prod-sel").fill(cantidad);
+  await productos.getByRole("button", { name: /AGREGAR a lista/ }).click();
+}
+
 /** Waits for the panels and toasts that slide and fade in: colours or boxes read mid-way would be blends. */
 export async function esperarEntradas(page: Page): Promise<void> {
   await page.waitForFunction(() =>

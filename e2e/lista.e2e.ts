@@ -1,19 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { agregarBandejaLisa, expect, test } from "./fixtures";
 
 // The demo catalogue: "Bandeja lisa" lists its products at once; 1202 is sold in metres (multiple 2).
 const BANDEJA = "Bandeja lisa 100x50";
 
 async function agregarBandeja(page: Page, cantidad: string): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: /BANDEJAS/ }).click();
-  await page.locator("#subcategoria .tile", { hasText: "Bandeja lisa" }).click();
-  const pantalla = page.locator("#productos_accesorios");
-  await pantalla
-    .locator("#lista-productos .fila-producto", { has: page.locator(`img[alt="${BANDEJA}"]`) })
-    .click();
-  await pantalla.locator("#cant-prod-sel").fill(cantidad);
-  await pantalla.getByRole("button", { name: /AGREGAR a lista/ }).click();
+  await agregarBandejaLisa(page, BANDEJA, cantidad);
   await page.getByRole("button", { name: "FINALIZAR Y DESCARGAR REFERENCIAS" }).click();
   await expect(page.locator("#detalle_carrito #lista-detalle li")).toHaveText([`${cantidad}m`]);
 }

@@ -189,17 +189,24 @@ describe("the server process", () => {
     );
   }
 
-  it("answers once started, and on SIGTERM closes and exits with 0", async () => {
-    let estado: number | undefined;
-    const fin = await arrancar({}, (origen, proceso) => {
-      fetch(`${origen}/API/subcategoria/ver_registros?id_categoria=1`)
-        .then((r) => r.json() as Promise<{ estado: number }>)
+  /** What to do once the server listens: ask it for `ruta`, keep the JSON answer, then end it. */
+  function pedirYCerrar(ruta: string) {
+    const respuesta: { cuerpo?: unknown } = {};
+    const alEscuchar = (origen: string, proceso: ReturnType<typeof spawn>) => {
+      fetch(`${origen}${ruta}`)
+        .then((r) => r.json())
         .then((cuerpo) => {
-          estado = cuerpo.estado;
+          respuesta.cuerpo = cuerpo;
         })
         .finally(() => proceso.kill("SIGTERM"));
-    });
-    expect(estado).toBe(1);
+    };
+    return { respuesta, alEscuchar };
+  }
+
+  it("answers once started, and on SIGTERM closes and exits with 0", async () => {
+    const { respuesta, alEscuchar } = pedirYCerrar("/API/subcategoria/ver_registros?id_categoria=1");
+    const fin = await arrancar({}, alEscuchar);
+    expect(respuesta.cuerpo).toMatchObject({ estado: 1 });
     expect(fin.codigo).toBe(0);
   });
 
@@ -207,20 +214,12 @@ describe("the server process", () => {
     const salida = mkdtempSync(path.join(raiz, "server", ".dist-prueba-"));
     try {
       await compilarServidor(salida);
-      let salud: unknown;
-      const fin = await arrancar(
-        { NODE_OPTIONS: "" },
-        (origen, proceso) => {
-          fetch(`${origen}/healthz`)
-            .then((r) => r.json())
-            .then((cuerpo) => {
-              salud = cuerpo;
-            })
-            .finally(() => proceso.kill("SIGTERM"));
-        },
-        [process.execPath, [path.join(salida, "server.js")]],
-      );
-      expect(salud).toEqual({ estado: 1 });
+      const { respuesta, alEscuchar } = pedirYCerrar("/healthz");
+      const fin = await arrancar({ NODE_OPTIONS: "" }, alEscuchar, [
+        process.execPath,
+        [path.join(salida, "server.js")],
+      ]);
+      expect(respuesta.cuerpo).toEqual({ estado: 1 });
       expect(fin.codigo).toBe(0);
     } finally {
       rmSync(salida, { recursive: true, force: true });
@@ -230,19 +229,12 @@ describe("the server process", () => {
   it("on PostgreSQL makes the data folder and names the database it answers from", async () => {
     const padre = carpetaTemporal();
     try {
-      let salud: unknown;
+      const { respuesta, alEscuchar } = pedirYCerrar("/healthz");
       const fin = await arrancar(
         { DATABASE_URL: await baseNueva(inject("pgUrl")), DATA_DIR: path.join(padre, "datos") },
-        (origen, proceso) => {
-          fetch(`${origen}/healthz`)
-            .then((r) => r.json())
-            .then((cuerpo) => {
-              salud = cuerpo;
-            })
-            .finally(() => proceso.kill("SIGTERM"));
-        },
+        alEscuchar,
       );
-      expect(salud).toEqual({ estado: 1 });
+      expect(respuesta.cuerpo).toEqual({ estado: 1 });
       expect(fin.salida).toContain("Catálogo: demo, en PostgreSQL (DATABASE_URL)");
     } finally {
       rmSync(padre, { recursive: true, force: true });

@@ -94,14 +94,23 @@ const documento = (campo: string, titulo: string, c: CarpetaMedio): Columna => (
     "Vacío si no hay. Solo letras sin acentos, cifras, «.», «-» y «_»; sin carpetas.",
 });
 
-const enVenta = (que: string): Columna => ({
-  campo: "estado",
-  titulo: "En venta",
+const siNo = (campo: string, titulo: string, ancho: number, nota: string): Columna => ({
+  campo,
+  titulo,
   clase: "si_no",
-  ancho: 10,
+  ancho,
   valores: SI_NO,
+  nota,
+});
+
+const enVenta = (que: string): Columna => ({
+  ...siNo(
+    "estado",
+    "En venta",
+    10,
+    `«Sí»: la app muestra ${que}. «No»: se guarda en el catálogo, pero la app no lo muestra. Vacío cuenta como «Sí».`,
+  ),
   opcional: true,
-  nota: `«Sí»: la app muestra ${que}. «No»: se guarda en el catálogo, pero la app no lo muestra. Vacío cuenta como «Sí».`,
 });
 
 const enriquecido = (campo: string, titulo: string, vacio: string): Columna =>
@@ -198,14 +207,12 @@ export const HOJAS: readonly HojaCatalogo[] = [
       ),
       imagen("img1", "Imagen de referencia", "referencia"),
       imagen("img2", "Imagen de medidas", "medidas"),
-      {
-        campo: "estado_color",
-        titulo: "Con color",
-        clase: "si_no",
-        ancho: 10,
-        valores: SI_NO,
-        nota: "«Sí» si el producto se elige por color: entonces «Color» es obligatorio. «No» si no.",
-      },
+      siNo(
+        "estado_color",
+        "Con color",
+        10,
+        "«Sí» si el producto se elige por color: entonces «Color» es obligatorio. «No» si no.",
+      ),
       texto(
         "alias_color",
         "Color",
@@ -361,14 +368,12 @@ export const HOJAS: readonly HojaCatalogo[] = [
       texto("subtitulo", "Subtítulo", 30, "Subtítulo de la ficha. Hasta 200 caracteres; puede quedar vacío."),
       enriquecido("caracteristicas_generales", "Características generales", "Puede quedar vacío."),
       enriquecido("aplicaciones", "Aplicaciones", "Puede quedar vacío."),
-      {
-        campo: "estado_lista_propiedades",
-        titulo: "Mostrar propiedades",
-        clase: "si_no",
-        ancho: 12,
-        valores: SI_NO,
-        nota: "«Sí»: la ficha muestra sus propiedades (hoja «Propiedades»). «No»: no las muestra.",
-      },
+      siNo(
+        "estado_lista_propiedades",
+        "Mostrar propiedades",
+        12,
+        "«Sí»: la ficha muestra sus propiedades (hoja «Propiedades»). «No»: no las muestra.",
+      ),
       enVenta("la ficha"),
     ],
   },
