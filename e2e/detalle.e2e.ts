@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import ExcelJS from "exceljs";
 import { textoPaginas } from "../server/test/export/leer-pdf";
-import { abiertos, capturarAbiertos, expect, test } from "./fixtures";
+import { abiertos, capturarAbiertos, elegirProducto, expect, test } from "./fixtures";
 
 // The demo catalogue: "Bandeja lisa" lists its products at once (no filter), as does "Zócalo
 // portacables"; 1202 is sold in metres with a multiple of 2, 2301 by the unit.
@@ -18,15 +18,6 @@ async function toastExito(page: Page, texto: string): Promise<void> {
   await expect(toast).toHaveCount(1);
   await toast.getByRole("button", { name: "Cerrar aviso" }).click();
   await expect(toast).toHaveCount(0);
-}
-
-async function elegirProducto(page: Page, nombre: string, cantidad: string): Promise<void> {
-  const pantalla = page.locator("#productos_accesorios");
-  await pantalla
-    .locator("#lista-productos .fila-producto", { has: page.locator(`img[alt="${nombre}"]`) })
-    .click();
-  await pantalla.locator("#cant-prod-sel").fill(cantidad);
-  await pantalla.getByRole("button", { name: /AGREGAR a lista/ }).click();
 }
 
 /**

@@ -23,17 +23,22 @@ export const test = base.extend<{ erroresConsola: string[] }>({
 
 export { expect };
 
-/** From the home, the "Bandeja lisa" product named `producto` (its picture's name) into the list. */
+/** On the product screen, the product named `nombre` (its picture's name) into the list. */
+export async function elegirProducto(page: Page, nombre: string, cantidad: string): Promise<void> {
+  const pantalla = page.locator("#productos_accesorios");
+  await pantalla
+    .locator("#lista-productos .fila-producto", { has: page.locator(`img[alt="${nombre}"]`) })
+    .click();
+  await pantalla.locator("#cant-prod-sel").fill(cantidad);
+  await pantalla.getByRole("button", { name: /AGREGAR a lista/ }).click();
+}
+
+/** From the home, the "Bandeja lisa" product named `producto` into the list. */
 export async function agregarBandejaLisa(page: Page, producto: string, cantidad: string): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: /BANDEJAS/ }).click();
   await page.locator("#subcategoria .tile", { hasText: "Bandeja lisa" }).click();
-  const productos = page.locator("#productos_accesorios");
-  await productos
-    .locator("#lista-productos .fila-producto", { has: page.locator(`img[alt="${producto}"]`) })
-    .click();
-  await productos.locator("#cant-prod-sel").fill(cantidad);
-  await productos.getByRole("button", { name: /AGREGAR a lista/ }).click();
+  await elegirProducto(page, producto, cantidad);
 }
 
 /** Waits for the panels and toasts that slide and fade in: colours or boxes read mid-way would be blends. */
